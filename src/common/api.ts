@@ -1,0 +1,194 @@
+// The server client: the one path by which screens reach the platform server.
+import type { Feedback } from '@/platform/feedback'
+import { encodeForm, type Http, type HttpResponse } from '@/platform/http'
+import type { Navigation } from '@/platform/navigation'
+import type { KeyValueStore } from '@/platform/storage'
+import { UPLOAD_PATH, type ServerSettings } from './settings'
+
+export { routes } from './routes'
+export { BASEURI, ESURI, IMAGEURI } from './settings'
+
+export const SIGN_IN = '/pages/user/user'
+export const WAITING_TEXT = '请稍候'
+
+export type Method = 'get' | 'post'
+export type Params = Record<string, unknown>
+
+/** What every endpoint answers; the payload fields are each screen's own. */
+export interface Envelope {
+  error?: unknown
+  message?: unknown
+  appid?: unknown
+  [field: string]: unknown
+}
+
+/**
+ * A successful answer: the JSON envelope with whatever payload the screen expects
+ * (fields may be missing or of other types when the server misbehaves), or the raw
+ * text when the body was not JSON.
+ */
+export type Reply<T = object> = (Envelope & Partial<T>) | string
+
+export interface UploadAnswer {
+  files: { filename: string; url: string }[]
+}
+
+export interface Api {
+  apiCall<T = object>(method: Method, route: string, params?: Params, waiting?: boolean): Promise<Reply<T> | undefined>
+  apiEsCall<T = object>(
+    method: Method,
+    route: string,
+    params?: Params,
+    noWaiting?: boolean,
+  ): Promise<Reply<T> | undefined>
+  uploadFile(path: string): Promise<UploadAnswer>
+}
+
+export interface ApiDeps {
+  http: Http
+  storage: KeyValueStore
+  nav: Pick<Navigation, 'reLaunch'>
+  feedback: Feedback
+  settings: ServerSettings
+}
+
+/** The envelope's fields, or none when the server answered with plain text. */
+export function fields<T>(reply: Reply<T>): Envelope & Partial<T> {
+  return typeof reply === 'string' ? ({} as Envelope & Partial<T>) : reply
+}
+
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+const isRecord = (v: unknown): v is Envelope => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** `error` compared as a number: "0" and "" count as 0, "-3" as -3. */
+function errorIs(body: Envelope, code: number): boolean {
+  const e = body.error
+  return (typeof e === 'number' || typeof e === 'string' || typeof e === 'boolean') && Number(e) === code
+}
+
+function isSuccess(body: unknown): boolean {
+  if (typeof body === 'string') return true
+  if (!isRecord(body)) return false
+  return errorIs(body, 0) || typeof body.appid === 'string'
+}
+
+function messageOf(body: unknown): string {
+  if (!isRecord(body)) return ''
+  const m = body.message
+  return typeof m === 'string' || typeof m === 'number' ? String(m) : ''
+}
+
+export function buildRequest(base: string, method: Method, params: Params) {
+  const form = encodeForm(params)
+  const isGet = method.toLowerCase() !== 'post'
+  return {
+    method: isGet ? ('GET' as const) : ('POST' as const),
+    url: isGet && form ? `${base}${base.includes('?') ? '&' : '?'}${form}` : base,
+    body: isGet ? undefined : form,
+  }
+}
+
+export function createApi(deps: ApiDeps): Api {
+  const { http, storage, nav, feedback, settings } = deps
+
+  async function send(
+    req: ReturnType<typeof buildRequest>,
+    headers: Record<string, string>,
+  ): Promise<HttpResponse | undefined> {
+    try {
+      return await http.request({ ...req, headers })
+    } catch {
+      return undefined
+    }
+  }
+
+  function finish(body: unknown): Reply | undefined {
+    if (isSuccess(body)) return body as Reply
+    const message = messageOf(body)
+    if (message) feedback.toast(message)
+    return undefined
+  }
+
+  async function apiCall(
+    method: Method,
+    route: string,
+    params: Params = {},
+    waiting = false,
+  ): Promise<Reply | undefined> {
+    if (waiting) feedback.showLoading(WAITING_TEXT)
+    const stored = storage.get<unknown>('token')
+    const token = typeof stored === 'string' ? stored : stored === '' || stored == null ? '' : String(stored)
+    const res = await send(buildRequest(settings.BASEURI + route, method, params), {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      token,
+    })
+    if (waiting) feedback.hideLoading()
+    if (!res) {
+      nav.reLaunch(SIGN_IN)
+      return undefined
+    }
+    const body = parseBody(res.text)
+    if (isRecord(body) && errorIs(body, -3)) nav.reLaunch(SIGN_IN)
+    return finish(body)
+  }
+
+  async function apiEsCall(
+    method: Method,
+    route: string,
+    params: Params = {},
+    noWaiting = false,
+  ): Promise<Reply | undefined> {
+    if (!noWaiting) feedback.showLoading(WAITING_TEXT)
+    // Written into the caller's record on purpose: the server signs codes with it.
+    params.timestamp = Date.now()
+    const res = await send(buildRequest(settings.BASEURI + route, method, params), {
+      'content-type': 'application/x-www-form-urlencoded',
+    })
+    if (!noWaiting) feedback.hideLoading()
+    if (!res) return undefined
+    return finish(parseBody(res.text))
+  }
+
+  async function uploadFile(path: string): Promise<UploadAnswer> {
+    const res = await http.upload({ url: settings.ESURI + UPLOAD_PATH, filePath: path, field: 'file' })
+    return parseUploadAnswer(res.text)
+  }
+
+  // The payload type is the caller's expectation of the server; Reply keeps every field optional.
+  return { apiCall, apiEsCall, uploadFile } as Api
+}
+
+export class UploadError extends Error {
+  override name = 'UploadError'
+}
+
+/** An upload answer that is not the expected JSON counts as a failed upload. */
+export function parseUploadAnswer(text: string): UploadAnswer {
+  const body = parseBody(text)
+  const files = isRecord(body) ? body.files : undefined
+  const first: unknown = Array.isArray(files) ? files[0] : undefined
+  if (!isRecord(first) || typeof first.filename !== 'string' || typeof first.url !== 'string') {
+    throw new UploadError(messageOf(body) || 'upload answer without files')
+  }
+  return body as unknown as UploadAnswer
+}
+
+/** A literal form request to a fixed address, without any of apiCall's behaviour. */
+export async function requestJson(
+  http: Http,
+  req: { method: Method; url: string; params?: Params; headers?: Record<string, string> },
+): Promise<unknown> {
+  try {
+    const res = await http.request({ ...buildRequest(req.url, req.method, req.params ?? {}), headers: req.headers })
+    return parseBody(res.text)
+  } catch {
+    return undefined
+  }
+}

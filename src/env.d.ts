@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Scheme and host of the platform server; the origin that serves the client when empty. */
+  readonly VITE_BACKEND_ORIGIN?: string
+  /** Scheme and host of the image storage; the backend when empty. */
+  readonly VITE_IMAGE_ORIGIN?: string
+  readonly VITE_UPDATE_APPID?: string
+  readonly VITE_SERVICE_PHONE?: string
+  /** "false" hides the virtual label printer. */
+  readonly VITE_VIRTUAL_PRINTER?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

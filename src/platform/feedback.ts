@@ -1,0 +1,74 @@
+// Notices, dialogs and the one modal waiting overlay of the application.
+import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  /** Two buttons when true; one confirm button otherwise. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  toast(text: string, icon?: ToastIcon, durationMs?: number): void
+  /** Resolves true when confirmed, false when cancelled. */
+  dialog(options: DialogOptions): Promise<boolean>
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+export const TOAST_MS = 1500
+
+export function createVantFeedback(): Feedback {
+  // The overlay and the notices are separate instances, so hiding the overlay
+  // never swallows a notice shown just before it.
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  let lastToast: ToastWrapperInstance | null = null
+  return {
+    toast(text, icon = 'none', durationMs = TOAST_MS) {
+      lastToast?.close()
+      lastToast = showToast({
+        message: text,
+        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        duration: durationMs,
+        className: 'app-toast',
+      })
+    },
+    async dialog(o) {
+      const options = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+      }
+      try {
+        await (o.showCancel ? showConfirmDialog(options) : showDialog(options))
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoading(text) {
+      loading?.close()
+      loading = showToast({
+        type: 'loading',
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        overlay: true,
+        className: 'app-loading',
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
+
+export { closeToast }

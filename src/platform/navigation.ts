@@ -1,0 +1,264 @@
+// The screen stack: tab roots that live until a relaunch, and pushed screens above
+// the current tab that stay mounted (hidden when covered) so they keep their state.
+import { reactive, shallowReactive } from 'vue'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPullDown?(): void
+  onNavButton?(): void
+}
+
+export interface PageEntry {
+  readonly key: number
+  readonly path: string
+  readonly query: Query
+  readonly url: string
+  readonly tab: boolean
+  hooks: PageHooks[]
+  started: boolean
+}
+
+export interface Navigation {
+  push(url: string): void
+  back(n?: number): void
+  switchTab(path: string): void
+  reLaunch(url: string): void
+  depth(): number
+  stopPullDownRefresh(): void
+  /** Badge text on a tab (0-based); the empty text removes it. */
+  setTabBadge(index: number, text: string): void
+}
+
+export interface Registry {
+  exists(path: string): boolean
+  isTab(path: string): boolean
+}
+
+/** What the stack needs of the browser history; replaced by a fake in tests. */
+export interface HistoryPort {
+  push(url: string, state: object): void
+  replace(url: string, state: object): void
+  onPop(listener: (state: unknown) => void): void
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.replace(/^#?\/?/, '').split('?', 2)
+  const query: Query = {}
+  for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v
+  return { path: rawPath.replace(/\/+$/, ''), query }
+}
+
+export class ScreenStack implements Navigation {
+  readonly state = reactive({
+    tabs: [] as PageEntry[],
+    currentTab: '' as string,
+    root: null as PageEntry | null,
+    stack: [] as PageEntry[],
+    pulling: false,
+    badges: {} as Record<number, string>,
+  })
+  private nextKey = 1
+  private hasGuard = false
+
+  constructor(
+    private readonly registry: Registry,
+    private readonly history?: HistoryPort,
+  ) {
+    history?.onPop((s) => this.onHistoryPop(s))
+  }
+
+  /** The screen on top, the one the merchant sees. */
+  top(): PageEntry | null {
+    const s = this.state
+    return s.stack[s.stack.length - 1] ?? s.root ?? this.currentTabEntry()
+  }
+
+  private currentTabEntry(): PageEntry | null {
+    return this.state.tabs.find((t) => t.path === this.state.currentTab) ?? null
+  }
+
+  depth(): number {
+    return this.state.stack.length + (this.top() ? 1 : 0)
+  }
+
+  /** Called by a screen as it is set up; starts it with load and show. */
+  attach(entry: PageEntry, hooks: PageHooks): () => void {
+    entry.hooks.push(hooks)
+    if (!entry.started) {
+      // Every hook set of the screen registers during setup, so start on the next tick.
+      entry.started = true
+      queueMicrotask(() => {
+        this.fire(entry, 'onLoad', entry.query)
+        if (this.top() === entry) this.fire(entry, 'onShow')
+      })
+    }
+    return () => {
+      entry.hooks = entry.hooks.filter((h) => h !== hooks)
+    }
+  }
+
+  fire<K extends keyof PageHooks>(
+    entry: PageEntry | null,
+    name: K,
+    ...args: Parameters<NonNullable<PageHooks[K]>>
+  ): void {
+    if (!entry) return
+    for (const h of [...entry.hooks]) {
+      const fn = h[name] as ((...a: unknown[]) => void) | undefined
+      try {
+        fn?.(...args)
+      } catch (err) {
+        console.error(`screen ${entry.path} ${name} failed`, err)
+      }
+    }
+  }
+
+  private create(url: string): PageEntry | null {
+    const { path, query } = parseUrl(url)
+    if (!this.registry.exists(path)) {
+      console.warn(`no screen registered at ${path}`)
+      return null
+    }
+    const search = new URLSearchParams(query).toString()
+    return shallowReactive({
+      key: this.nextKey++,
+      path,
+      query,
+      url: `/${path}${search ? `?${search}` : ''}`,
+      tab: this.registry.isTab(path),
+      hooks: [],
+      started: false,
+    })
+  }
+
+  push(url: string): void {
+    const { path } = parseUrl(url)
+    if (this.registry.isTab(path)) return this.switchTab(path)
+    const entry = this.create(url)
+    if (!entry) return
+    const covered = this.top()
+    this.state.stack.push(entry)
+    this.fire(covered, 'onHide')
+    this.syncHistory('push')
+  }
+
+  back(n = 1): void {
+    this.pop(n)
+    this.syncHistory('replace')
+  }
+
+  private pop(n: number): void {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), this.state.stack.length)
+    if (!count) return
+    const removed = this.state.stack.splice(this.state.stack.length - count, count)
+    for (const e of removed.reverse()) this.fire(e, 'onUnload')
+    this.fire(this.top(), 'onShow')
+  }
+
+  switchTab(path: string): void {
+    const { path: tabPath } = parseUrl(path)
+    if (!this.registry.isTab(tabPath)) return
+    const before = this.top()
+    this.closeAbove()
+    let tab = this.state.tabs.find((t) => t.path === tabPath)
+    const isNew = !tab
+    if (!tab) {
+      tab = this.create(tabPath)!
+      this.state.tabs.push(tab)
+    }
+    if (before && before !== tab && before.tab) this.fire(before, 'onHide')
+    this.state.currentTab = tabPath
+    if (!isNew && before !== tab) this.fire(tab, 'onShow')
+    this.syncHistory('replace')
+  }
+
+  reLaunch(url: string): void {
+    const entry = this.create(url)
+    if (!entry) return
+    this.closeAbove()
+    for (const t of this.state.tabs) this.fire(t, 'onUnload')
+    this.state.tabs = []
+    this.state.currentTab = ''
+    if (entry.tab) {
+      this.state.tabs.push(entry)
+      this.state.currentTab = entry.path
+    } else {
+      this.state.root = entry
+    }
+    this.syncHistory('replace')
+  }
+
+  /** Closes the pushed screens and a non-tab root. */
+  private closeAbove(): void {
+    const removed = [...this.state.stack].reverse()
+    if (this.state.root) removed.push(this.state.root)
+    this.state.stack = []
+    this.state.root = null
+    for (const e of removed) this.fire(e, 'onUnload')
+  }
+
+  stopPullDownRefresh(): void {
+    this.state.pulling = false
+  }
+
+  setTabBadge(index: number, text: string): void {
+    if (text) this.state.badges[index] = text
+    else delete this.state.badges[index]
+  }
+
+  startPullDown(): void {
+    const top = this.top()
+    this.state.pulling = true
+    this.fire(top, 'onPullDown')
+  }
+
+  // The browser keeps at most two entries of ours: the base (the root screen) and a
+  // guard above it while screens are pushed. The back gesture lands on the base; we
+  // pop one screen and put the guard back if screens remain.
+  private syncHistory(kind: 'push' | 'replace'): void {
+    const h = this.history
+    const top = this.top()
+    if (!h || !top) return
+    if (this.state.stack.length && kind === 'push' && !this.hasGuard) {
+      h.push(`#${top.url}`, { nerivo: 'guard' })
+      this.hasGuard = true
+    } else {
+      h.replace(`#${top.url}`, { nerivo: this.hasGuard ? 'guard' : 'base' })
+    }
+  }
+
+  private onHistoryPop(state: unknown): void {
+    const h = this.history!
+    const mark = (state as { nerivo?: string } | null)?.nerivo
+    if (mark === 'guard') {
+      // Forward button: the guard is ours again; keep showing what is on top.
+      this.hasGuard = true
+      h.replace(`#${this.top()?.url ?? ''}`, { nerivo: 'guard' })
+      return
+    }
+    this.hasGuard = false
+    if (this.state.stack.length) this.pop(1)
+    const top = this.top()
+    if (!top) return
+    if (this.state.stack.length) {
+      h.push(`#${top.url}`, { nerivo: 'guard' })
+      this.hasGuard = true
+    } else {
+      h.replace(`#${top.url}`, { nerivo: 'base' })
+    }
+  }
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    push: (url, state) => window.history.pushState(state, '', url),
+    replace: (url, state) => window.history.replaceState(state, '', url),
+    onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+  }
+}
