@@ -46,3 +46,7 @@ stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
 
 createApp(App, { stack }).use(pinia).use(Vant).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+}

@@ -1,0 +1,73 @@
+// Starts the simulator with the built client on a free port and opens a phone-sized page.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startSimulator } from '../simulator/server'
+import { findChromium } from './browser'
+
+export const DEMO = { user: 'demo', password: 'demo123' }
+
+export interface App {
+  url: string
+  browser: Browser
+  page: Page
+  /** Calls a test control of the simulator. */
+  control(name: string, body?: unknown): Promise<unknown>
+  close(): Promise<void>
+}
+
+let browserPromise: Promise<Browser> | undefined
+
+async function sharedBrowser(): Promise<Browser> {
+  browserPromise ??= findChromium().then((c) => chromium.launch({ executablePath: c.executablePath, args: c.args }))
+  return browserPromise
+}
+
+export async function startApp(): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nerivo-e2e-'))
+  const sim = await startSimulator({ port: 0, host: '127.0.0.1', testControls: true, distDir: 'dist', dataDir })
+  const browser = await sharedBrowser()
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  await page.goto(sim.url)
+  return {
+    url: sim.url,
+    browser,
+    page,
+    async control(name, body) {
+      const res = await fetch(`${sim.url}/__sim/${name}`, {
+        method: name === 'state' ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: name === 'state' ? undefined : JSON.stringify(body ?? {}),
+      })
+      return res.json()
+    },
+    async close() {
+      await context.close()
+      await sim.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Signs in with the demo account from the sign-in screen and waits for the workbench. */
+export async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(DEMO.user)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.locator('[data-test="login"]').click()
+  await page.getByText('今日订单').waitFor()
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('section.page-frame:visible')
+}

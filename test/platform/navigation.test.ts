@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl, ScreenStack, type HistoryPort, type PageEntry } from '@/platform/navigation'
+
+const tabs = new Set(['pages/home/home', 'pages/order/order', 'pages/set/set'])
+const registry = {
+  exists: (p: string) => tabs.has(p) || ['pages/user/user', 'pages/order/details', 'pages/order/remarks'].includes(p),
+  isTab: (p: string) => tabs.has(p),
+}
+
+function fakeHistory() {
+  const entries: { url: string; state: object }[] = [{ url: '', state: {} }]
+  let index = 0
+  let listener: (s: unknown) => void = () => {}
+  const port: HistoryPort = {
+    push(url, state) {
+      entries.splice(index + 1, entries.length, { url, state })
+      index++
+    },
+    replace(url, state) {
+      entries[index] = { url, state }
+    },
+    onPop: (l) => void (listener = l),
+  }
+  return {
+    port,
+    entries,
+    current: () => entries[index],
+    /** The browser's back button. */
+    back() {
+      if (index === 0) return
+      index--
+      listener(entries[index].state)
+    },
+  }
+}
+
+/** Attaches a recording screen the way a view does when it is set up. */
+function mount(stack: ScreenStack, entry: PageEntry | null, log: string[]) {
+  const name = entry!.path.split('/').pop()
+  stack.attach(entry!, {
+    onLoad: (q) => log.push(`${name} load ${JSON.stringify(q)}`),
+    onShow: () => log.push(`${name} show`),
+    onHide: () => log.push(`${name} hide`),
+    onUnload: () => log.push(`${name} unload`),
+  })
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('screen stack', () => {
+  it('parses addresses with and without the leading slash', () => {
+    expect(parseUrl('/pages/order/details?id=5&x=%E4%B8%AD')).toEqual({
+      path: 'pages/order/details',
+      query: { id: '5', x: '中' },
+    })
+    expect(parseUrl('#/pages/set/set')).toEqual({ path: 'pages/set/set', query: {} })
+  })
+
+  it('keeps tab roots alive and pushed screens mounted, with load, show, hide and unload', async () => {
+    const log: string[] = []
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/home/home')
+    mount(stack, stack.top(), log)
+    await tick()
+    stack.switchTab('/pages/order/order')
+    mount(stack, stack.top(), log)
+    await tick()
+    stack.push('/pages/order/details?id=7')
+    const details = stack.top()
+    mount(stack, details, log)
+    await tick()
+    expect(stack.depth()).toBe(2)
+    stack.back()
+    stack.switchTab('/pages/home/home')
+    expect(log).toEqual([
+      'home load {}',
+      'home show',
+      'home hide',
+      'order load {}',
+      'order show',
+      'order hide',
+      'details load {"id":"7"}',
+      'details show',
+      'details unload',
+      'order show',
+      'order hide',
+      'home show',
+    ])
+    expect(stack.state.tabs.map((t) => t.path)).toEqual(['pages/home/home', 'pages/order/order'])
+  })
+
+  it('closes every screen on relaunch, the tabs included', async () => {
+    const log: string[] = []
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/home/home')
+    mount(stack, stack.top(), log)
+    await tick()
+    stack.push('/pages/order/details?id=1')
+    stack.reLaunch('/pages/user/user')
+    expect(stack.top()?.path).toBe('pages/user/user')
+    expect(stack.depth()).toBe(1)
+    expect(stack.state.tabs).toEqual([])
+    expect(log.slice(-2)).toEqual(['home hide', 'home unload'])
+  })
+
+  it('switching tabs closes the pushed screens', () => {
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/home/home')
+    stack.push('/pages/order/details?id=1')
+    stack.push('/pages/order/remarks?id=1')
+    stack.switchTab('/pages/order/order')
+    expect(stack.depth()).toBe(1)
+    expect(stack.top()?.path).toBe('pages/order/order')
+  })
+
+  it('ignores unknown screens and back at a root', () => {
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/home/home')
+    stack.push('/pages/nowhere/nowhere')
+    stack.back()
+    expect(stack.depth()).toBe(1)
+    expect(stack.top()?.path).toBe('pages/home/home')
+  })
+
+  it('mirrors the stack in the browser history so the back button pops one screen', () => {
+    const h = fakeHistory()
+    const stack = new ScreenStack(registry, h.port)
+    stack.reLaunch('/pages/home/home')
+    expect(h.current().url).toBe('#/pages/home/home')
+    stack.push('/pages/order/details?id=3')
+    stack.push('/pages/order/remarks?id=3')
+    expect(h.current().url).toBe('#/pages/order/remarks?id=3')
+    expect(h.entries).toHaveLength(2)
+    h.back()
+    expect(stack.top()?.path).toBe('pages/order/details')
+    expect(h.current().url).toBe('#/pages/order/details?id=3')
+    h.back()
+    expect(stack.top()?.path).toBe('pages/home/home')
+    expect(h.current().url).toBe('#/pages/home/home')
+    // A screen closed by the app itself leaves a stale guard that the next push reuses.
+    stack.push('/pages/order/details?id=4')
+    stack.back()
+    stack.push('/pages/order/details?id=5')
+    expect(h.entries).toHaveLength(2)
+    h.back()
+    expect(stack.depth()).toBe(1)
+  })
+})
