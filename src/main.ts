@@ -7,7 +7,7 @@ import { createApi } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { serverSettings } from './common/settings'
+import { serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
@@ -37,7 +37,7 @@ const ctx: AppContext = {
   events: createEventChannel(),
   device,
   session,
-  bluetooth: createBluetoothCentral(),
+  bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
   settings: serverSettings,
 }
 

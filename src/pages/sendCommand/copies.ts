@@ -1,0 +1,59 @@
+// The test screen's write: the job cut into writes of a chosen size, repeated for
+// each copy. A failed write is passed over and the copy still counts as printed.
+import type { PrintContext } from '@/util/ble/write'
+import { queuePrintJob } from '@/util/ble/write'
+
+export interface CopiesProgress {
+  writesPerCopy: number
+  lastSize: number
+  /** Number of the next write, from 1. */
+  write: number
+  /** Number of the copy being sent, from 1. */
+  copy: number
+}
+
+export function emptyProgress(): CopiesProgress {
+  return { writesPerCopy: 0, lastSize: 0, write: 1, copy: 1 }
+}
+
+/** Writes per copy and the size of the last one (0 when n divides the length). */
+export function writePlan(length: number, n: number): { writesPerCopy: number; lastSize: number } {
+  return { writesPerCopy: Math.floor(length / n) + 1, lastSize: length % n }
+}
+
+export function writeCopies(
+  ctx: PrintContext,
+  bytes: ArrayLike<number>,
+  n: number,
+  copies: number,
+  progress: CopiesProgress = emptyProgress(),
+): Promise<void> {
+  const data = Uint8Array.from(bytes)
+  const plan = writePlan(data.length, n)
+  progress.writesPerCopy = plan.writesPerCopy
+  progress.lastSize = plan.lastSize
+  return queuePrintJob(ctx.bluetooth, async () => {
+    for (let copy = 1; copy <= copies; copy++) {
+      progress.copy = copy
+      for (let w = 1; w <= plan.writesPerCopy; w++) {
+        progress.write = w
+        const from = (w - 1) * n
+        const size = w === plan.writesPerCopy ? plan.lastSize : n
+        const info = ctx.session.Bluetooth.BLEInformation
+        try {
+          await ctx.bluetooth.write(
+            info.deviceId,
+            info.writeServiceId,
+            info.writeCharaterId,
+            data.slice(from, from + size),
+          )
+        } catch {
+          // passed over: the job goes on with the next write
+        }
+      }
+      ctx.feedback.toast(`已打印第${copy}张`)
+    }
+    progress.write = 1
+    progress.copy = 1
+  })
+}

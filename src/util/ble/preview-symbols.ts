@@ -1,0 +1,90 @@
+// Bar-code and QR patterns for the preview, from the libraries that make them,
+// and the byte-level field splitting both command languages share.
+import bwipjs from 'bwip-js/browser'
+import QRCode from 'qrcode'
+
+// Printer type names to bwip-js encoder names.
+const SYMBOLOGIES: Record<string, string> = {
+  '128': 'code128',
+  '128M': 'code128',
+  EAN128: 'gs1-128',
+  UCCEAN128: 'gs1-128',
+  '39': 'code39',
+  '39C': 'code39',
+  F39: 'code39ext',
+  '93': 'code93',
+  EAN13: 'ean13',
+  EAN8: 'ean8',
+  UPCA: 'upca',
+  UPCE: 'upce',
+  I2OF5: 'interleaved2of5',
+  '25': 'interleaved2of5',
+  CODABAR: 'rationalizedCodabar',
+  CODA: 'rationalizedCodabar',
+}
+
+/** Bar and space widths in dots, from the left, or [] when the data cannot be encoded. */
+export function barPattern(symbology: string, data: string, narrow: number): number[] {
+  const bcid = SYMBOLOGIES[symbology.toUpperCase()]
+  if (!bcid || !data) return []
+  try {
+    const [first] = bwipjs.raw(bcid, data, {}) as { sbs?: number[] }[]
+    return (first?.sbs ?? []).map((w) => w * Math.max(1, narrow))
+  } catch {
+    return []
+  }
+}
+
+export type EccLevel = 'L' | 'M' | 'Q' | 'H'
+
+export const toEcc = (c: string): EccLevel => (c === 'L' || c === 'Q' || c === 'H' ? c : 'M')
+
+/** QR modules of the raw data bytes (byte mode, as the printer encodes them). */
+export function qrMatrix(data: Uint8Array, ecc: EccLevel): { size: number; modules: Uint8Array } {
+  if (!data.length) return { size: 0, modules: new Uint8Array(0) }
+  try {
+    const code = QRCode.create([{ data: Uint8Array.from(data), mode: 'byte' }], { errorCorrectionLevel: ecc })
+    return { size: code.modules.size, modules: Uint8Array.from(code.modules.data) }
+  } catch {
+    return { size: 0, modules: new Uint8Array(0) }
+  }
+}
+
+const isBlank = (b: number) => b === 0x20 || b === 0x09
+
+export const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes)
+
+/** Lines of a job without their CR LF. */
+export function splitLines(bytes: Uint8Array): Uint8Array[] {
+  const lines: Uint8Array[] = []
+  let start = 0
+  for (let i = 0; i <= bytes.length; i++) {
+    if (i < bytes.length && bytes[i] !== 0x0a) continue
+    let end = i
+    if (end > start && bytes[end - 1] === 0x0d) end--
+    if (i < bytes.length || end > start) lines.push(bytes.subarray(start, end))
+    start = i + 1
+  }
+  return lines
+}
+
+/** The first `n` blank-separated fields (ASCII), and the bytes after them and one blank. */
+export function leadingFields(line: Uint8Array, n: number): { fields: string[]; rest: Uint8Array } {
+  const fields: string[] = []
+  let i = 0
+  while (fields.length < n) {
+    while (i < line.length && isBlank(line[i])) i++
+    if (i >= line.length) break
+    let j = i
+    while (j < line.length && !isBlank(line[j])) j++
+    fields.push(latin1(line.subarray(i, j)))
+    i = j
+  }
+  if (i < line.length && isBlank(line[i])) i++
+  return { fields, rest: line.subarray(i) }
+}
+
+export const num = (text: string | undefined, fallback = 0): number => {
+  const v = parseFloat(text ?? '')
+  return Number.isFinite(v) ? v : fallback
+}

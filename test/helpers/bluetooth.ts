@@ -1,0 +1,135 @@
+// A scriptable Bluetooth central for screen and print tests: devices with their
+// services and characteristics, failures per operation, write failures at chosen
+// write numbers, and every call and write recorded.
+import { BleError, type BleCharacteristic, type BleDevice, type BluetoothCentral } from '@/platform/bluetooth/types'
+
+export interface FakeService {
+  uuid: string
+  characteristics: BleCharacteristic[]
+}
+
+export interface FakeDevice {
+  deviceId: string
+  name?: string
+  services?: FakeService[]
+}
+
+type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound'>
+
+export interface FakeBluetoothOptions {
+  devices?: FakeDevice[]
+  /** What getDevices answers; all devices with their names when not given. */
+  discovered?: BleDevice[]
+  available?: boolean
+  discovering?: boolean
+  /** Error code with which an operation rejects (every call). */
+  fail?: Partial<Record<Operation, number>>
+  /** 1-based numbers of the writes (counted over the whole fake) that fail. */
+  failWrites?: number[]
+  failWriteCode?: number
+  /** Each write completes after this many ms (fake timers); at once when 0. */
+  writeDelayMs?: number
+}
+
+export interface RecordedWrite {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  bytes: number[]
+  ok: boolean
+}
+
+/** Characteristic with the given properties ('write', 'notify', 'read'). */
+export function characteristic(uuid: string, ...props: ('write' | 'notify' | 'read')[]): BleCharacteristic {
+  return {
+    uuid,
+    properties: { write: props.includes('write'), notify: props.includes('notify'), read: props.includes('read') },
+  }
+}
+
+export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
+  const devices = options.devices ?? []
+  const calls: string[] = []
+  const writes: RecordedWrite[] = []
+  const listeners = new Set<(devices: BleDevice[]) => void>()
+  const state = { available: options.available ?? true, discovering: options.discovering ?? false }
+  const fail = { ...(options.fail ?? {}) }
+  const failWrites = new Set(options.failWrites ?? [])
+  let writeCount = 0
+
+  function step<T>(op: Operation, label: string, run: () => T): Promise<T> {
+    calls.push(label)
+    const code = fail[op]
+    if (code !== undefined) return Promise.reject(new BleError(code))
+    try {
+      return Promise.resolve(run())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
+
+  function device(id: string): FakeDevice {
+    const d = devices.find((x) => x.deviceId === id)
+    if (!d) throw new BleError(10002)
+    return d
+  }
+
+  const central: BluetoothCentral = {
+    openAdapter: () => step('openAdapter', 'openAdapter', () => undefined),
+    getAdapterState: () => step('getAdapterState', 'getAdapterState', () => ({ ...state })),
+    startDiscovery: () =>
+      step('startDiscovery', 'startDiscovery', () => {
+        state.discovering = true
+      }),
+    stopDiscovery: () =>
+      step('stopDiscovery', 'stopDiscovery', () => {
+        state.discovering = false
+      }),
+    onDeviceFound(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    getDevices: () =>
+      step('getDevices', 'getDevices', () =>
+        (options.discovered ?? devices.map((d) => ({ deviceId: d.deviceId, name: d.name ?? '' }))).map((d) => ({
+          ...d,
+        })),
+      ),
+    connect: (id) => step('connect', `connect ${id}`, () => void device(id)),
+    getServices: (id) =>
+      step('getServices', `getServices ${id}`, () => (device(id).services ?? []).map((s) => ({ uuid: s.uuid }))),
+    getCharacteristics: (id, serviceId) =>
+      step('getCharacteristics', `getCharacteristics ${serviceId}`, () => {
+        const s = (device(id).services ?? []).find((x) => x.uuid === serviceId)
+        if (!s) throw new BleError(10004)
+        return s.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }))
+      }),
+    write(deviceId, serviceId, characteristicId, value) {
+      const n = ++writeCount
+      const code = fail.write ?? (failWrites.has(n) ? (options.failWriteCode ?? 10008) : undefined)
+      calls.push(`write ${n}`)
+      writes.push({ deviceId, serviceId, characteristicId, bytes: [...value], ok: code === undefined })
+      const settle = (resolve: () => void, reject: (e: BleError) => void) =>
+        code === undefined ? resolve() : reject(new BleError(code))
+      return new Promise<void>((resolve, reject) => {
+        if (options.writeDelayMs) setTimeout(() => settle(resolve, reject), options.writeDelayMs)
+        else settle(resolve, reject)
+      })
+    },
+  }
+
+  return {
+    central,
+    calls,
+    writes,
+    state,
+    fail,
+    /** Fires a device-found event. */
+    found(list: BleDevice[]) {
+      for (const l of [...listeners]) l(list)
+    },
+    listenerCount: () => listeners.size,
+  }
+}
+
+export type FakeBluetooth = ReturnType<typeof createFakeBluetooth>

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { _writeBLECharacteristicValue, printChunks } from '@/util/ble/write'
+import { createFakeBluetooth } from '../../helpers/bluetooth'
+import { createTestContext } from '../../helpers/context'
+
+const chunks = (n: number) => Array.from({ length: n }, (_, i) => Uint8Array.of(i + 1, i + 1))
+
+function setup(options: Parameters<typeof createFakeBluetooth>[0] = {}) {
+  const bt = createFakeBluetooth(options)
+  const t = createTestContext({ bluetooth: bt.central })
+  Object.assign(t.ctx.session.Bluetooth.BLEInformation, {
+    deviceId: 'P1',
+    writeServiceId: 'S1',
+    writeCharaterId: 'W1',
+  })
+  return { bt, t }
+}
+
+describe('chunk write', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('writes every chunk in order to the recorded characteristic, then shows 打印完成', async () => {
+    const { bt, t } = setup()
+    const done = await _writeBLECharacteristicValue(t.ctx, chunks(3), 1)
+    expect(done).toBe(true)
+    expect(bt.writes.map((w) => [w.deviceId, w.serviceId, w.characteristicId, w.bytes])).toEqual([
+      ['P1', 'S1', 'W1', [1, 1]],
+      ['P1', 'S1', 'W1', [2, 2]],
+      ['P1', 'S1', 'W1', [3, 3]],
+    ])
+    expect(t.log).toEqual(['loading off', 'toast 打印完成 (success)'])
+  })
+
+  it('ends the job at a failing third write with one 传输失败 and no 打印完成', async () => {
+    const { bt, t } = setup({ failWrites: [3] })
+    const done = await _writeBLECharacteristicValue(t.ctx, chunks(6), 1)
+    expect(done).toBe(false)
+    expect(bt.writes.map((w) => w.bytes[0])).toEqual([1, 2, 3])
+    expect(t.log).toEqual(['dialog 提示/传输失败'])
+  })
+
+  it('completes a job of no chunks at once', async () => {
+    const { bt, t } = setup()
+    expect(await _writeBLECharacteristicValue(t.ctx, [], 1)).toBe(true)
+    expect(bt.writes).toEqual([])
+    expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
+  })
+
+  it('starts at the given chunk number', async () => {
+    const { bt, t } = setup()
+    await _writeBLECharacteristicValue(t.ctx, chunks(4), 3)
+    expect(bt.writes.map((w) => w.bytes[0])).toEqual([3, 4])
+  })
+
+  it('reads the printer record at each write', async () => {
+    const { bt, t } = setup({ writeDelayMs: 10 })
+    const job = _writeBLECharacteristicValue(t.ctx, chunks(3), 1)
+    await vi.advanceTimersByTimeAsync(5)
+    t.ctx.session.BLEInformationSet({ ...t.ctx.session.Bluetooth.BLEInformation, deviceId: 'P2' })
+    await vi.advanceTimersByTimeAsync(30)
+    await job
+    expect(bt.writes.map((w) => w.deviceId)).toEqual(['P1', 'P2', 'P2'])
+  })
+})
+
+describe('print queue', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('lets a second job wait for the first instead of interleaving', async () => {
+    const { bt, t } = setup({ writeDelayMs: 5 })
+    const a = printChunks(t.ctx, [Uint8Array.of(0xa1), Uint8Array.of(0xa2), Uint8Array.of(0xa3)])
+    const b = printChunks(t.ctx, [Uint8Array.of(0xb1), Uint8Array.of(0xb2)])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await Promise.all([a, b])).toEqual([true, true])
+    expect(bt.writes.map((w) => w.bytes[0].toString(16))).toEqual(['a1', 'a2', 'a3', 'b1', 'b2'])
+    expect(t.toasts.map((x) => x.text)).toEqual(['打印完成', '打印完成'])
+  })
+
+  it('runs the next job after a failed one, with the same printer record', async () => {
+    const { bt, t } = setup({ failWrites: [2] })
+    const a = printChunks(t.ctx, chunks(3))
+    const b = printChunks(t.ctx, chunks(2))
+    expect(await a).toBe(false)
+    expect(await b).toBe(true)
+    expect(bt.writes.map((w) => [w.bytes[0], w.ok])).toEqual([
+      [1, true],
+      [2, false],
+      [1, true],
+      [2, true],
+    ])
+    expect(t.log).toEqual(['dialog 提示/传输失败', 'loading off', 'toast 打印完成 (success)'])
+  })
+})
