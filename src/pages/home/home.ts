@@ -1,0 +1,129 @@
+// Workbench: the shop header, today's figures, the counts that need attention and
+// the tiles to every area. Figures load once per creation; every show clears the
+// wizard's leftovers.
+import { reactive } from 'vue'
+import { fields, routes, type Envelope } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import { UPDATE_APPID } from '@/common/settings'
+import { registry } from '@/pages'
+import { ORDER_TAB, type Tile } from './tiles'
+import { clearWizardKeys } from '@/common/wizard'
+
+export const SETTINGS_TAB = '/pages/set/set'
+
+/** A value shown as the server sent it. */
+export type Shown = string | number
+
+export interface WorkbenchFigures {
+  bufa: Shown
+  tuihuo: Shown
+  kucun: Shown
+  todayCount: Shown
+  todayPrice: Shown
+  status1: Shown
+  status0: Shown
+  status4: Shown
+  goodsCount: Shown
+}
+
+type Answer = Envelope & Record<string, unknown>
+
+const isShown = (v: unknown): v is Shown => typeof v === 'string' || typeof v === 'number'
+const take = (v: unknown, before: Shown): Shown => (isShown(v) ? v : before)
+/** Case counts replace the 0 only with a real value: 0 and '' leave it. */
+const takeCount = (v: unknown, before: Shown): Shown => (isShown(v) && v !== 0 && v !== '' ? v : before)
+const recordOf = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+export function updateCheckUrl(baseUri: string, appId: string, versionName: string): string {
+  const digits = versionName.replace(/\D/g, '')
+  return `${baseUri}apply.gengxin&appId=${encodeURIComponent(appId)}&version=${digits}`
+}
+
+export function createWorkbench(ctx: AppContext) {
+  const state = reactive({
+    logo: '',
+    merchname: '' as Shown,
+    desc: '' as Shown,
+    bufa: 0 as Shown,
+    tuihuo: 0 as Shown,
+    kucun: 0 as Shown,
+    todayCount: '' as Shown,
+    todayPrice: '' as Shown,
+    status1: '' as Shown,
+    status0: '' as Shown,
+    status4: '' as Shown,
+    goodsCount: '' as Shown,
+    // Kept for the adverts; the workbench does not show them.
+    advlist: [] as unknown[],
+    updateUrl: '',
+    appId: '',
+  })
+
+  const steps: [route: string, apply: (answer: Answer) => void][] = [
+    [
+      routes.index.set,
+      (a) => {
+        const shop = recordOf(a.merchshop)
+        state.logo = typeof shop.logo === 'string' ? shop.logo : state.logo
+        state.merchname = take(shop.merchname, state.merchname)
+        state.desc = take(shop.desc, state.desc)
+        state.bufa = takeCount(shop.bufa, state.bufa)
+        state.tuihuo = takeCount(shop.tuihuo, state.tuihuo)
+        state.kucun = takeCount(shop.kucun, state.kucun)
+      },
+    ],
+    [
+      routes.index.submitLocaltion,
+      (a) => {
+        state.todayCount = take(a.today_count, state.todayCount)
+        state.todayPrice = take(a.today_price, state.todayPrice)
+      },
+    ],
+    [
+      routes.index.simpleReg,
+      (a) => {
+        const total = recordOf(a.total)
+        state.status1 = take(total.status1, state.status1)
+        state.status0 = take(total.status0, state.status0)
+        state.status4 = take(total.status4, state.status4)
+      },
+    ],
+    [routes.index.appLogin, (a) => (state.goodsCount = take(a.goods_count, state.goodsCount))],
+    [routes.index.regadv, (a) => (state.advlist = Array.isArray(a.advlist) ? a.advlist : state.advlist)],
+  ]
+
+  async function load() {
+    state.appId = UPDATE_APPID
+    state.updateUrl = updateCheckUrl(ctx.settings.BASEURI, UPDATE_APPID, ctx.device.versionName)
+    // One after the other; a request that gives nothing back ends the chain.
+    for (const [route, apply] of steps) {
+      const reply = await ctx.api.apiCall('get', route, {})
+      if (!reply) return
+      apply(fields(reply) as Answer)
+    }
+  }
+
+  function show() {
+    clearWizardKeys(ctx.storage)
+  }
+
+  function open(path: string) {
+    if (registry.isTab(path.replace(/^\//, ''))) ctx.nav.switchTab(path)
+    else ctx.nav.push(path)
+  }
+
+  function openTile(tile: Tile) {
+    if (tile.flag !== undefined) ctx.storage.set('flag', tile.flag)
+    open(tile.target)
+  }
+
+  return {
+    state,
+    load,
+    show,
+    openTile,
+    openOrders: () => open(ORDER_TAB),
+    openSettings: () => open(SETTINGS_TAB),
+  }
+}

@@ -1,0 +1,42 @@
+// Sign-in: user name and password against account.login, then the workbench.
+import { reactive } from 'vue'
+import { fields, routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+
+export const WORKBENCH = '/pages/home/home'
+export const FORGET = '/pages/user/forget'
+
+interface SignInAnswer {
+  token: string
+  merchinfo: Record<string, unknown>
+}
+
+export function createSignIn(ctx: AppContext) {
+  // The password lives only here, for as long as the screen does.
+  const state = reactive({ username: '', password: '' })
+
+  async function login() {
+    if (!state.username || !state.password) {
+      ctx.feedback.toast('请输入账号和密码')
+      return
+    }
+    // No in-flight guard: each tap is its own sign-in.
+    const reply = await ctx.api.apiCall<SignInAnswer>('get', routes.index.login, {
+      username: state.username,
+      password: state.password,
+    })
+    if (!reply) return
+    const { token, merchinfo } = fields(reply)
+    // A "success" without a token would leave a session that cannot work.
+    if (typeof token !== 'string' || !token) return
+    ctx.session.login(token)
+    // Written before the switch: the workbench's first request reads it.
+    ctx.storage.set('token', token)
+    ctx.storage.set('merchinfo', merchinfo)
+    ctx.nav.switchTab(WORKBENCH)
+  }
+
+  const forget = () => ctx.nav.push(FORGET)
+
+  return { state, login, forget }
+}
