@@ -63,11 +63,20 @@ export async function startApp(): Promise<App> {
 export async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入用户名').fill(DEMO.user)
   await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.locator('[data-test="login"]').click()
+  await page.getByRole('button', { name: '登录' }).click()
   await page.getByText('今日订单').waitFor()
 }
 
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('section.page-frame:visible')
+}
+
+/** From the workbench: settings tab → printer screen → search → connect the virtual printer. */
+export async function connectVirtualPrinter(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
+  await topScreen(page).getByText('打印机设置').click()
+  await topScreen(page).getByRole('button', { name: '搜索打印机' }).click()
+  await topScreen(page).getByText('Nerivo虚拟打印机').click()
+  await page.getByText('连接成功').waitFor({ timeout: 15_000 })
 }

@@ -174,7 +174,9 @@ export class ScreenStack implements Navigation {
     }
     if (before && before !== tab && before.tab) this.fire(before, 'onHide')
     this.state.currentTab = tabPath
-    if (!isNew && before !== tab) this.fire(tab, 'onShow')
+    // Switching to the tab already shown shows it again, so a screen that switches to
+    // itself (the order tab after a shipment) reloads with its hand-off.
+    if (!isNew) this.fire(tab, 'onShow')
     this.syncHistory('replace')
   }
 

@@ -146,3 +146,15 @@ describe('screen stack', () => {
     expect(stack.depth()).toBe(1)
   })
 })
+
+describe('switching to the tab already shown', () => {
+  it('shows it again', async () => {
+    const log: string[] = []
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/order/order')
+    mount(stack, stack.top(), log)
+    await tick()
+    stack.switchTab('/pages/order/order')
+    expect(log).toEqual(['order load {}', 'order show', 'order show'])
+  })
+})
