@@ -1,0 +1,35 @@
+// Withdraws an order's shipment with the reason the merchant types.
+import { reactive } from 'vue'
+import { routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import type { Query } from '@/platform/navigation'
+
+export const BACK_DELAY_MS = 300
+
+export function createCancelShipment(ctx: AppContext) {
+  const state = reactive({ id: '', remark: '' })
+  // Set from the tap until the request fails; after a success the screen is leaving.
+  let sending = false
+
+  function load(query: Query) {
+    state.id = query.id ?? ''
+  }
+
+  function input(value: string) {
+    state.remark = value
+  }
+
+  async function submit() {
+    if (!state.remark || sending) return
+    sending = true
+    const reply = await ctx.api.apiCall('post', routes.index.cancelshop, { id: state.id, remark: state.remark })
+    if (reply === undefined || reply === '') {
+      sending = false
+      return
+    }
+    ctx.feedback.toast('取消成功')
+    setTimeout(() => ctx.nav.back(1), BACK_DELAY_MS)
+  }
+
+  return { state, load, input, submit }
+}

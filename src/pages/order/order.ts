@@ -1,0 +1,148 @@
+// Order tab: four status tabs, paged rows, shipping from the list, and the tab
+// index that other screens hand over under "flag".
+import { reactive } from 'vue'
+import { fields, routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import { createPagedList } from '@/util/paging'
+import { numberOf, recordsOf, shown, type OrderRow, type OrderRowGoods } from './types'
+
+export const ORDER_TABS = [
+  { label: '待发货', status: 1 },
+  { label: '待收货', status: 2 },
+  { label: '已完成', status: 3 },
+  { label: '已关闭', status: -1 },
+] as const
+
+export const FLAG_KEY = 'flag'
+export const ORDER_TAB_PATH = '/pages/order/order'
+export const FEW_ORDERS = 5
+export const SHIPPED_TOAST_DELAY_MS = 1000
+
+export type LoadKind = 'add' | 'refresh'
+
+interface OrderPage {
+  list: OrderRow[]
+  total: number
+  is_daili: number
+}
+
+/** A handed-over tab index (0 to 3), or undefined when the entry holds none. */
+export function handedTab(value: unknown): number | undefined {
+  const n = numberOf(value)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : undefined
+}
+
+export function createOrderList(ctx: AppContext) {
+  const paging = createPagedList<OrderRow>({ fewRows: FEW_ORDERS })
+  const state = reactive({
+    flag: 0,
+    is_daili: 0,
+    list: paging.state,
+  })
+  // Answers of a tab selection that has been replaced are dropped, so one tab never
+  // shows another tab's orders.
+  let generation = 0
+  let running = -1
+  let stopPullDown = false
+  let showSeen = false
+
+  function selectTab(index: number) {
+    state.flag = index
+    generation += 1
+    paging.reset()
+  }
+
+  async function loadData(kind: LoadKind = 'add') {
+    if (kind === 'refresh') stopPullDown = true
+    // The load under way asks for the same page; a second one would skip a page.
+    if (running === generation) return
+    const gen = (running = generation)
+    try {
+      const reply = await ctx.api.apiCall<OrderPage>('get', routes.index.shoporder, {
+        page: paging.state.pageNum,
+        status: ORDER_TABS[state.flag].status,
+        offset: 0,
+      })
+      if (!reply || gen !== generation) return
+      const answer = fields(reply)
+      state.is_daili = numberOf(answer.is_daili) === 1 ? 1 : 0
+      paging.accept(answer)
+    } finally {
+      if (running === gen) running = -1
+      // Whatever the outcome, the pull-down indicator must not keep spinning.
+      if (stopPullDown) {
+        stopPullDown = false
+        ctx.nav.stopPullDownRefresh()
+      }
+    }
+  }
+
+  function show() {
+    showSeen = true
+    const index = handedTab(ctx.storage.get(FLAG_KEY))
+    if (index !== undefined) selectTab(index)
+    ctx.storage.set(FLAG_KEY, '')
+    return loadData('add')
+  }
+
+  function switchname(index: number) {
+    selectTab(index)
+    return loadData('add')
+  }
+
+  async function fahuo(row: OrderRow) {
+    const confirmed = await ctx.feedback.dialog({ title: '提示', content: '确定要发货吗？', showCancel: true })
+    if (!confirmed) return
+    const reply = await ctx.api.apiCall<{ result: number }>('post', routes.index.sendOrder, { id: row.id })
+    if (!reply) return
+    if (numberOf(fields(reply).result) !== 1) return ctx.feedback.toast('发货失败')
+    setTimeout(() => ctx.feedback.toast('发货成功', 'success'), SHIPPED_TOAST_DELAY_MS)
+    ctx.storage.set(FLAG_KEY, state.flag)
+    showSeen = false
+    ctx.nav.switchTab(ORDER_TAB_PATH)
+    // The stack shows the tab again on this switch; should it not, take the hand-off
+    // here so the shipped order still leaves the list.
+    if (!showSeen) await show()
+  }
+
+  return {
+    state,
+    show,
+    loadData,
+    switchname,
+    fahuo,
+    reachBottom: () => loadData('refresh'),
+    pullDown: () => loadData('refresh'),
+    remarks: (row: OrderRow) => ctx.nav.push(`/pages/order/remarks?id=${encodeURIComponent(shown(row.id))}`),
+    details: (row: OrderRow) => ctx.nav.push(`/pages/order/details?id=${encodeURIComponent(shown(row.id))}`),
+    protection: () => ctx.nav.push('/pages/order/protection'),
+    canShip: (row: OrderRow) => state.is_daili === 1 && numberOf(row.statusvalue) === 1,
+    dispose: () => paging.dispose(),
+  }
+}
+
+export type OrderListScreen = ReturnType<typeof createOrderList>
+
+/** What one row shows, read once from the server's record. */
+export function rowView(row: OrderRow) {
+  const remark = shown(row.remark)
+  return {
+    ordersn: shown(row.ordersn),
+    createtime: shown(row.createtime),
+    status: shown(row.status),
+    nickname: shown(row.nickname),
+    dispatchname: shown(row.dispatchname),
+    remark: remark === '' ? '无' : remark,
+    goodscount: shown(row.goodscount),
+    realprice: shown(row.realprice),
+    printed: numberOf(row.isprint) === 1,
+    goods: recordsOf<OrderRowGoods>(row.goods).map((g) => ({
+      thumb: shown(g.thumb),
+      title: shown(g.title),
+      optiontitle: shown(g.optiontitle),
+      realprice: shown(g.realprice),
+      total: shown(g.total),
+      refund: numberOf(g.single_refundstate) > 0,
+    })),
+  }
+}

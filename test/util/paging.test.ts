@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPagedList, heldEqualsTotal } from '@/util/paging'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+describe('createPagedList footer', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, number, unknown, number, string]>([
+    // case, rows held before, total, rows in the page, footer right after the page
+    ['first page of many', 0, 12, 10, 'loading'],
+    ['second page, held below total', 10, 12, 2, 'loading'],
+    ['held equals total before an empty page', 12, 12, 0, 'nomore'],
+    ['held equals total although the page still brings rows', 10, 10, 3, 'nomore'],
+    ['total as text', 10, '10', 0, 'nomore'],
+    ['total missing', 10, undefined, 0, 'loading'],
+    ['held above total', 12, 10, 0, 'loading'],
+    ['empty status: 0 held, total 0', 0, 0, 0, 'nomore'],
+  ])('%s', (_case, held, total, page, footer) => {
+    const list = createPagedList({ fewRows: 5 })
+    if (held) list.accept({ list: rows(held), total: 1000 })
+    expect(list.accept({ list: rows(page, held), total })).toBe(true)
+    expect(list.state.footer).toBe(footer)
+    expect(list.state.rows).toHaveLength(held + page)
+    expect(list.state.pageNum).toBe(held ? 3 : 2)
+  })
+
+  it('an answer without a list ends paging and keeps the page number', () => {
+    const list = createPagedList({ fewRows: 5 })
+    list.accept({ list: rows(10), total: 30 })
+    for (const answer of [{}, { list: 'x', total: 30 }, { list: null }]) {
+      expect(list.accept(answer)).toBe(false)
+      expect(list.state.footer).toBe('nomore')
+      expect(list.state.pageNum).toBe(2)
+      expect(list.state.rows).toHaveLength(10)
+    }
+    // The next answer with rows sets the footer again.
+    list.accept({ list: rows(10, 10), total: 30 })
+    expect(list.state.footer).toBe('loading')
+  })
+
+  it.each<[string, number, number, string]>([
+    ['4 rows with threshold 5', 5, 4, 'nomore'],
+    ['5 rows with threshold 5', 5, 5, 'loading'],
+    ['9 rows with threshold 10', 10, 9, 'nomore'],
+  ])('800 ms after a page: %s', (_case, fewRows, n, footer) => {
+    const list = createPagedList({ fewRows })
+    list.accept({ list: rows(n), total: 100 })
+    vi.advanceTimersByTime(799)
+    expect(list.state.footer).toBe('loading')
+    vi.advanceTimersByTime(1)
+    expect(list.state.footer).toBe(footer)
+  })
+
+  it('the late check counts the rows held when it runs', () => {
+    const list = createPagedList({ fewRows: 5 })
+    list.accept({ list: rows(3), total: 100 })
+    vi.advanceTimersByTime(400)
+    list.accept({ list: rows(3, 3), total: 100 })
+    vi.advanceTimersByTime(2000)
+    expect(list.state.footer).toBe('loading')
+
+    const emptied = createPagedList({ fewRows: 5 })
+    emptied.accept({ list: rows(8), total: 100 })
+    emptied.reset()
+    vi.advanceTimersByTime(800)
+    expect(emptied.state.footer).toBe('nomore')
+  })
+
+  it('reset empties the rows and restarts at page 1, keeping the footer', () => {
+    const list = createPagedList({ fewRows: 5 })
+    list.accept({ list: rows(10), total: 10 })
+    list.accept({ list: [], total: 10 })
+    list.reset()
+    expect(list.state).toMatchObject({ rows: [], pageNum: 1, footer: 'nomore' })
+  })
+
+  it('dispose cancels the late check', () => {
+    const list = createPagedList({ fewRows: 5 })
+    list.accept({ list: rows(1), total: 100 })
+    list.dispose()
+    vi.advanceTimersByTime(800)
+    expect(list.state.footer).toBe('loading')
+  })
+
+  it('a screen may give its own end rule, footer and delay', () => {
+    const list = createPagedList({
+      fewRows: 5,
+      delayMs: 100,
+      moreState: 'more',
+      isEnd: (held, total) => held >= Number(total),
+    })
+    list.accept({ list: rows(10), total: 20 })
+    expect(list.state.footer).toBe('more')
+    list.accept({ list: rows(3, 10), total: 5 })
+    expect(list.state.footer).toBe('nomore')
+  })
+
+  it('heldEqualsTotal compares with totals given as numbers or texts only', () => {
+    expect([heldEqualsTotal(3, 3), heldEqualsTotal(3, '3'), heldEqualsTotal(3, '4'), heldEqualsTotal(0, null)]).toEqual(
+      [true, true, false, false],
+    )
+  })
+})
