@@ -5,7 +5,10 @@ import { spawn } from 'node:child_process'
 function run(cmd, args) {
   return new Promise((resolve) => {
     let out = ''
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } })
+    const child = spawn(cmd, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+    })
     const tee = (chunk, stream) => {
       out += chunk
       stream.write(chunk)
@@ -17,7 +20,9 @@ function run(cmd, args) {
 }
 
 function vitestCounts(out) {
-  const line = out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? ''
+  // eslint-disable-next-line no-control-regex
+  const plain = out.replace(/\x1b\[[0-9;]*m/g, '')
+  const line = plain.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? ''
   const num = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0)
   return { passed: num('passed'), failed: num('failed') }
 }
