@@ -2,7 +2,8 @@
 // encoder in the same run. Prints ratios (ours / iconv-lite); below 1 is faster.
 // Run: npm run bench
 import iconv from 'iconv-lite'
-import { chunkBytes, CpclLabelBuilder } from '../src/util/ble/cpcl'
+import { chunkBytes } from '../src/util/ble/cpcl'
+import { shippingLabel, type OrderDetail } from '../src/util/ble/labels'
 import { encodeGb2312Base64 } from '../src/util/ble/gb2312'
 
 const HANZI = '订单号客户名称地址店铺商品规格数量发货时间备注中华人民共和国北京上海广州深圳杭州'
@@ -38,41 +39,24 @@ function time(run: () => unknown, minMs = 40, rounds = 9): number {
   return samples[Math.floor(rounds / 2)]
 }
 
+// The shipping label of an order with three goods lines, as the details screen prints it.
+const threeLineOrder: OrderDetail = {
+  item: {
+    ordersn: 'ME20240518123456789',
+    num: 3,
+    merchname: '易客旗舰店',
+    addressdata: { realname: '张三', address: '浙江省杭州市西湖区文三路100号' },
+    goods: [
+      { id: '00123', title: '有机高山绿茶礼盒特级明前春茶250克装', optionname: '颜色:红色 尺码:XL', total: 2, unit: '件' },
+      { id: '00124', title: '手工红糖姜茶', optionname: '颜色:蓝色 尺码:M', total: 1, unit: '件' },
+      { id: '00125', title: '东北五常大米', optionname: '口味:原味 规格:500g 产地:黑龙江五常市', total: 5, unit: '袋' },
+    ],
+  },
+  user: { area: '浙江省 杭州市 西湖区' },
+}
+
 function orderLabel(): Uint8Array[] {
-  const b = new CpclLabelBuilder(1000, 1)
-  b.printQRCode(30, 45, 9, 'ME20240518123456789')
-  b.printlnText22('CONTRAST 3\r\n')
-  b.printlnText(4, 350, 100, '浙江省 杭州市 西湖区')
-  b.printlnText(4, 370, 220, '3')
-  for (let y = 350; y <= 710; y += 60) b.printLine(10, y, 560, y, 1)
-  b.printLine(130, 281, 130, 350, 1)
-  b.printLine(465, 280, 465, 770, 1)
-  b.printBox(10, 280, 560, 770)
-  b.setFontWidthAndHeight(1, 1)
-  b.printlnText(5, 20, 790, '订单时间：2024-05-18 9:7:3')
-  b.printlnText(5, 25, 290, '商品货号')
-  b.printlnText(8, 30, 320, '123')
-  b.printlnText(8, 140, 290, '商品名称:有机高山绿茶礼盒')
-  b.printlnText(8, 140, 320, '特级明前春茶250克装')
-  b.printlnText(5, 475, 290, '数量')
-  const goods = [
-    ['颜色:红色 尺码:XL', '2件'],
-    ['颜色:蓝色 尺码:M', '1件'],
-    ['口味:原味 规格:500g', '5袋'],
-  ]
-  goods.forEach(([spec, qty], k) => {
-    b.printlnText(2, 20, 358 + 65 * k, `规格:${spec}`)
-    b.printlnText(2, 475, 358 + 68 * k, qty)
-  })
-  b.printSweepCodeAndText(20, 600, 60, 'ME20240518123456789')
-  b.setAlign('left')
-  b.setFontWidthAndHeight(2, 2)
-  b.printlnText(20, 20, 825, '客户名称:张三')
-  b.printlnText(20, 20, 865, '客户地址:浙江省杭州市西湖区文三路100号')
-  b.printlnText(20, 20, 910, '订单号:ME20240518123456789')
-  b.printlnText(20, 20, 955, '店铺名称:易客旗舰店')
-  b.printBox22('BOX 10 850 560 1000 2\r\n')
-  return b.getData()
+  return shippingLabel(threeLineOrder, '2024-05-18 9:7:3').getData()
 }
 
 const label = mixedText(300)
