@@ -45,6 +45,8 @@ export interface HistoryPort {
   push(url: string, state: object): void
   replace(url: string, state: object): void
   onPop(listener: (state: unknown) => void): void
+  /** Starts the app afresh at the address shown. */
+  reload(): void
 }
 
 export function parseUrl(url: string): { path: string; query: Query } {
@@ -238,6 +240,11 @@ export class ScreenStack implements Navigation {
   private onHistoryPop(state: unknown): void {
     const h = this.history!
     const mark = (state as { nerivo?: string } | null)?.nerivo
+    if (!mark) {
+      // An address typed or followed while running: start at it as a launch would.
+      h.reload()
+      return
+    }
     if (mark === 'guard') {
       // Forward button: the guard is ours again; keep showing what is on top.
       this.hasGuard = true
@@ -262,5 +269,6 @@ export function browserHistory(): HistoryPort {
     push: (url, state) => window.history.pushState(state, '', url),
     replace: (url, state) => window.history.replaceState(state, '', url),
     onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+    reload: () => window.location.reload(),
   }
 }

@@ -11,6 +11,7 @@ function fakeHistory() {
   const entries: { url: string; state: object }[] = [{ url: '', state: {} }]
   let index = 0
   let listener: (s: unknown) => void = () => {}
+  let reloads = 0
   const port: HistoryPort = {
     push(url, state) {
       entries.splice(index + 1, entries.length, { url, state })
@@ -20,11 +21,19 @@ function fakeHistory() {
       entries[index] = { url, state }
     },
     onPop: (l) => void (listener = l),
+    reload: () => void reloads++,
   }
   return {
     port,
     entries,
     current: () => entries[index],
+    reloads: () => reloads,
+    /** An address typed into the running app. */
+    open(url: string) {
+      entries.splice(index + 1, entries.length, { url, state: null as unknown as object })
+      index++
+      listener(null)
+    },
     /** The browser's back button. */
     back() {
       if (index === 0) return
@@ -144,6 +153,14 @@ describe('screen stack', () => {
     expect(h.entries).toHaveLength(2)
     h.back()
     expect(stack.depth()).toBe(1)
+  })
+
+  it('starts afresh at an address typed into the running app', () => {
+    const h = fakeHistory()
+    const stack = new ScreenStack(registry, h.port)
+    stack.reLaunch('/pages/home/home')
+    h.open('#/pages/order/details?id=9')
+    expect(h.reloads()).toBe(1)
   })
 })
 

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, signIn, startApp, topScreen, type App } from './fixture'
+
+const title = (app: App, text: string) => app.page.locator('.van-nav-bar__title', { hasText: text })
+
+describe('shop settings', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await startApp()
+    await signIn(app.page)
+    await app.page.locator('.van-tabbar-item', { hasText: '设置' }).click()
+  })
+  afterAll(() => app?.close())
+
+  it('crops and uploads a new logo, then saves the profile', async () => {
+    const { page } = app
+    await topScreen(page).getByRole('button', { name: '商户logo' }).click()
+    await title(app, '头像裁剪').waitFor()
+    await topScreen(page)
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: readFileSync('public/icons/icon-512.png') })
+    const confirm = topScreen(page).getByRole('button', { name: '确定' })
+    await expect.poll(() => confirm.isEnabled()).toBe(true)
+    await confirm.click()
+    await title(app, '店铺设置').waitFor()
+    const logo = topScreen(page).getByRole('button', { name: '商户logo' })
+    await expect.poll(() => logo.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/.+\.jpg$/)
+    const size = await logo.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
+    expect(size).toBe(300)
+
+    await topScreen(page).getByPlaceholder('请输入店铺简介').fill('新品上架，全场包邮')
+    await topScreen(page).getByRole('button', { name: '保存设置' }).click()
+    await page.getByText('保存成功').waitFor()
+    const state = (await app.control('state')) as { shop: { desc: string; logo: string } }
+    expect(state.shop.desc).toBe('新品上架，全场包邮')
+    expect(state.shop.logo).toContain('images/')
+  })
+
+  it('opens a screen from its address and changes the password', async () => {
+    const { page } = app
+    await page.goto(`${app.url}/#/pages/set/password`)
+    await title(app, '修改密码').waitFor()
+    await topScreen(page).getByPlaceholder('请输入新密码').fill('new-secret')
+    await topScreen(page).getByPlaceholder('请再次输入新密码').fill('new-secreT')
+    await topScreen(page).getByRole('button', { name: '确认修改' }).click()
+    await page.getByText('两次输入的密码不一致').waitFor()
+    await topScreen(page).getByPlaceholder('请再次输入新密码').fill('new-secret')
+    await topScreen(page).getByRole('button', { name: '确认修改' }).click()
+    await page.getByText('修改成功,请重新登录').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('欢迎使用Nerivo商家端').waitFor()
+    await page.getByPlaceholder('请输入用户名').fill(DEMO.user)
+    await page.getByPlaceholder('请输入密码').fill('new-secret')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('今日订单').waitFor()
+  })
+
+  it('signs out to the sign-in screen, which a new launch opens too', async () => {
+    const { page } = app
+    await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
+    await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+    await page.getByText('欢迎使用Nerivo商家端').waitFor()
+    await page.reload()
+    await page.getByText('欢迎使用Nerivo商家端').waitFor()
+    expect(page.url()).toContain('#/pages/user/user')
+  })
+})
