@@ -1,6 +1,6 @@
 // The shop's goods as order lines refer to them. Texts cover what a label printer must survive:
-// titles of 9, 23 and over 23 units, specifications of exactly 21 and of 22+ units, an empty
-// specification, ids with leading zeros, and markup characters.
+// titles of 9, 23 and over 23 units, option texts (规格) of exactly 21 and of 22+ units, an empty
+// option text, ids with leading zeros, and markup characters.
 export interface CatalogOption {
   name: string
   fen: number

@@ -20,11 +20,11 @@ const REMARKS = [
 /** Newest-first slots whose lines are fixed, so the label layouts meet their edge cases. */
 type Fixture = Array<[catalogIndex: number, optionIndex: number, total: number]>
 const FIXTURES: Record<number, Fixture> = {
-  1: [[5, 0, 1]], // one line, specification of exactly 21 units
+  1: [[5, 0, 1]], // one line, option text of exactly 21 units
   2: [[5, 1, 2], [4, 0, 1]], // two lines: 21 units (cut at 15) and 15 units
   3: [[1, 1, 1], [0, 1, 2], [2, 0, 3]], // three lines
-  4: [[10, 0, 2], [13, 1, 1], [18, 1, 5], [16, 0, 1]], // four lines, empty and markup specifications
-  6: [[1, 1, 1]], // one line, specification of 22 units
+  4: [[10, 0, 2], [13, 1, 1], [18, 1, 5], [16, 0, 1]], // four lines, empty and markup option texts
+  6: [[1, 1, 1]], // one line, option text of 22 units
   8: [[2, 1, 12]], // title of 9 units
   10: [[13, 0, 1]], // title of exactly 23 units
 }
