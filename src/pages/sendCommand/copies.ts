@@ -51,7 +51,8 @@ export function writeCopies(
           // passed over: the job goes on with the next write
         }
       }
-      ctx.feedback.toast(`已打印第${copy}张`)
+      // The notice keeps the platform's default icon, the success tick.
+      ctx.feedback.toast(`已打印第${copy}张`, 'success')
     }
     progress.write = 1
     progress.copy = 1

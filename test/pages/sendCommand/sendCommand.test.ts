@@ -39,9 +39,9 @@ describe('copies write', () => {
     await writeCopies(t.ctx, bytes(45), 20, 3, progress)
     expect(bt.writes).toHaveLength(9)
     expect(t.toasts).toEqual([
-      { text: '已打印第1张', icon: 'none' },
-      { text: '已打印第2张', icon: 'none' },
-      { text: '已打印第3张', icon: 'none' },
+      { text: '已打印第1张', icon: 'success' },
+      { text: '已打印第2张', icon: 'success' },
+      { text: '已打印第3张', icon: 'success' },
     ])
     expect(progress).toEqual({ writesPerCopy: 3, lastSize: 5, write: 1, copy: 1 })
   })
@@ -50,7 +50,7 @@ describe('copies write', () => {
     const { bt, t } = setup({ failWrites: [2] })
     await writeCopies(t.ctx, bytes(45), 20, 2)
     expect(bt.writes.map((w) => w.ok)).toEqual([true, false, true, true, true, true])
-    expect(t.log).toEqual(['toast 已打印第1张', 'toast 已打印第2张'])
+    expect(t.log).toEqual(['toast 已打印第1张 (success)', 'toast 已打印第2张 (success)'])
   })
 })
 
