@@ -32,7 +32,9 @@ function tokenOf(ctx: AppContext): string {
 /** An answer that is a usable order detail; error envelopes and texts are not. */
 function asDetail(body: unknown): OrderDetail | undefined {
   if (!isRecord(body) || !isRecord(body.item)) return undefined
-  if (body.error !== undefined && numberOf(body.error) !== 0) return undefined
+  // The same reading of `error` as the server client's: "0" and "" are success.
+  const e = body.error
+  if (e !== undefined && !((typeof e === 'number' || typeof e === 'string') && Number(e) === 0)) return undefined
   return body as OrderDetail
 }
 
@@ -108,6 +110,8 @@ export function createOrderDetails(ctx: AppContext) {
   }
 
   async function printShipping() {
+    // Before the order has arrived there is nothing to put on a label.
+    if (!isRecord(state.detail.item)) return
     const ok = await printable(PRINT_SINGLE)
     if (ok === undefined) return
     if (!ok) return ctx.feedback.toast('只能打印待发货订单')

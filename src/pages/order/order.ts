@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPagedList } from '@/util/paging'
-import { numberOf, recordsOf, shown, type OrderRow, type OrderRowGoods } from './types'
+import { isRecord, numberOf, recordsOf, shown, type OrderRow, type OrderRowGoods } from './types'
 
 export const ORDER_TABS = [
   { label: '待发货', status: 1 },
@@ -26,6 +26,8 @@ interface OrderPage {
   is_daili: number
 }
 
+const idOf = (row: OrderRow): string => (isRecord(row) ? shown(row.id) : '')
+
 /** A handed-over tab index (0 to 3), or undefined when the entry holds none. */
 export function handedTab(value: unknown): number | undefined {
   const n = numberOf(value)
@@ -43,7 +45,8 @@ export function createOrderList(ctx: AppContext) {
   // shows another tab's orders.
   let generation = 0
   let running = -1
-  let stopPullDown = false
+  // The pull-down waiting on the current selection's load.
+  let pullDownFor = -1
   let showSeen = false
 
   function selectTab(index: number) {
@@ -53,7 +56,7 @@ export function createOrderList(ctx: AppContext) {
   }
 
   async function loadData(kind: LoadKind = 'add') {
-    if (kind === 'refresh') stopPullDown = true
+    if (kind === 'refresh') pullDownFor = generation
     // The load under way asks for the same page; a second one would skip a page.
     if (running === generation) return
     const gen = (running = generation)
@@ -69,9 +72,10 @@ export function createOrderList(ctx: AppContext) {
       paging.accept(answer)
     } finally {
       if (running === gen) running = -1
-      // Whatever the outcome, the pull-down indicator must not keep spinning.
-      if (stopPullDown) {
-        stopPullDown = false
+      // Whatever the outcome, the pull-down indicator must not keep spinning; an
+      // answer of a replaced selection leaves it to the load now under way.
+      if (pullDownFor !== -1 && (pullDownFor !== generation || gen === generation)) {
+        pullDownFor = -1
         ctx.nav.stopPullDownRefresh()
       }
     }
@@ -93,7 +97,7 @@ export function createOrderList(ctx: AppContext) {
   async function fahuo(row: OrderRow) {
     const confirmed = await ctx.feedback.dialog({ title: '提示', content: '确定要发货吗？', showCancel: true })
     if (!confirmed) return
-    const reply = await ctx.api.apiCall<{ result: number }>('post', routes.index.sendOrder, { id: row.id })
+    const reply = await ctx.api.apiCall<{ result: number }>('post', routes.index.sendOrder, { id: idOf(row) })
     if (!reply) return
     if (numberOf(fields(reply).result) !== 1) return ctx.feedback.toast('发货失败')
     setTimeout(() => ctx.feedback.toast('发货成功', 'success'), SHIPPED_TOAST_DELAY_MS)
@@ -113,10 +117,10 @@ export function createOrderList(ctx: AppContext) {
     fahuo,
     reachBottom: () => loadData('refresh'),
     pullDown: () => loadData('refresh'),
-    remarks: (row: OrderRow) => ctx.nav.push(`/pages/order/remarks?id=${encodeURIComponent(shown(row.id))}`),
-    details: (row: OrderRow) => ctx.nav.push(`/pages/order/details?id=${encodeURIComponent(shown(row.id))}`),
+    remarks: (row: OrderRow) => ctx.nav.push(`/pages/order/remarks?id=${encodeURIComponent(idOf(row))}`),
+    details: (row: OrderRow) => ctx.nav.push(`/pages/order/details?id=${encodeURIComponent(idOf(row))}`),
     protection: () => ctx.nav.push('/pages/order/protection'),
-    canShip: (row: OrderRow) => state.is_daili === 1 && numberOf(row.statusvalue) === 1,
+    canShip: (row: OrderRow) => state.is_daili === 1 && isRecord(row) && numberOf(row.statusvalue) === 1,
     dispose: () => paging.dispose(),
   }
 }
@@ -124,7 +128,9 @@ export function createOrderList(ctx: AppContext) {
 export type OrderListScreen = ReturnType<typeof createOrderList>
 
 /** What one row shows, read once from the server's record. */
-export function rowView(row: OrderRow) {
+export function rowView(raw: OrderRow) {
+  // The server's list may hold anything; a row that is not a record shows empty.
+  const row: OrderRow = isRecord(raw) ? raw : {}
   const remark = shown(row.remark)
   return {
     ordersn: shown(row.ordersn),

@@ -226,6 +226,13 @@ describe('order details printing', () => {
     expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
   })
 
+  it('"打印发货单" before the order has arrived sends nothing', async () => {
+    const { t, bt, screen } = setup()
+    await screen.printShipping()
+    expect(t.sent('order.isPrint')).toEqual([])
+    expect(bt.writes).toEqual([])
+  })
+
   it('"打印发货单" for an order not awaiting shipment prints nothing', async () => {
     const { t, bt, screen } = setup({ isPrint: { error: 0, daifahuo: 0 } })
     await screen.load({ id: '5' })

@@ -139,6 +139,26 @@ describe('order list paging', () => {
     expect(screen.state.list.pageNum).toBe(2)
   })
 
+  it('a pull-down keeps spinning until the load of the current tab ends, not a replaced one', async () => {
+    const { t, screen } = setup()
+    const releases: (() => void)[] = []
+    t.route('order.getlist', async (req: RecordedRequest) => {
+      await new Promise<void>((r) => releases.push(r))
+      return orderServer({ 1: 12, 2: 3 })(req)
+    })
+    const first = screen.show()
+    await t.flush()
+    const second = screen.switchname(1)
+    await t.flush()
+    void screen.pullDown()
+    releases[0]()
+    await first
+    expect(t.log).not.toContain('stopPullDown')
+    releases[1]()
+    await second
+    expect(t.log.filter((l) => l === 'stopPullDown')).toHaveLength(1)
+  })
+
   it('a trigger while a page is loading does not ask for it twice', async () => {
     const { t, screen, pages } = setup()
     const a = screen.show()
@@ -276,5 +296,15 @@ describe('order row', () => {
       ['梨', true],
     ])
     expect(rowView({ remark: '尽快发货', isprint: 0 })).toMatchObject({ remark: '尽快发货', printed: false, goods: [] })
+  })
+
+  it('a row that is not a record shows empty and offers no shipment', async () => {
+    const { t, screen } = setup()
+    t.route('order.getlist', { error: 0, list: [null, 5], total: 2, is_daili: 1 })
+    await screen.show()
+    expect(screen.state.list.rows.map((r) => rowView(r).ordersn)).toEqual(['', ''])
+    expect(screen.canShip(screen.state.list.rows[0])).toBe(false)
+    screen.details(screen.state.list.rows[0])
+    expect(t.navCalls).toEqual([['push', '/pages/order/details?id=']])
   })
 })
