@@ -7,7 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_ORIGIN?: string
   readonly VITE_UPDATE_APPID?: string
   readonly VITE_SERVICE_PHONE?: string
-  /** "false" hides the virtual label printer. */
+  /** "true" or "false": the virtual label printer; on by default without VITE_BACKEND_ORIGIN. */
   readonly VITE_VIRTUAL_PRINTER?: string
 }
 

@@ -14,7 +14,8 @@ export const BASEURI = `${ESURI}mm_api.php?i=1&r=`
 export const IMAGEURI = `${trim(env.VITE_IMAGE_ORIGIN || BACKEND_ORIGIN)}/`
 export const UPDATE_APPID = env.VITE_UPDATE_APPID || 'NERIVO_MERCHANT'
 export const SERVICE_PHONE = env.VITE_SERVICE_PHONE || '400-860-2079'
-export const VIRTUAL_PRINTER = env.VITE_VIRTUAL_PRINTER !== 'false'
+// On by default where the serving origin is the backend, as under the simulator.
+export const VIRTUAL_PRINTER = env.VITE_VIRTUAL_PRINTER ? env.VITE_VIRTUAL_PRINTER === 'true' : !env.VITE_BACKEND_ORIGIN
 
 export const UPLOAD_PATH = 'shop_api.php?i=1&r=util.uploader.upload'
 export const PRIVACY_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=diypage&id=21'

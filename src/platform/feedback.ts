@@ -29,6 +29,8 @@ export function createVantFeedback(): Feedback {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
+  // Vant keeps one dialog; a new one replaces it, so the replaced one answers "cancel".
+  let pending: ((confirmed: boolean) => void) | null = null
   return {
     toast(text, icon = 'none', durationMs = TOAST_MS) {
       lastToast?.close()
@@ -39,19 +41,28 @@ export function createVantFeedback(): Feedback {
         className: 'app-toast',
       })
     },
-    async dialog(o) {
+    dialog(o) {
+      pending?.(false)
       const options = {
         title: o.title,
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
+        // The back gesture belongs to the screen stack; a dialog closed by it would never answer.
+        closeOnPopstate: false,
       }
-      try {
-        await (o.showCancel ? showConfirmDialog(options) : showDialog(options))
-        return true
-      } catch {
-        return false
-      }
+      return new Promise<boolean>((resolve) => {
+        const answer = (confirmed: boolean) => {
+          if (pending !== answer) return
+          pending = null
+          resolve(confirmed)
+        }
+        pending = answer
+        ;(o.showCancel ? showConfirmDialog(options) : showDialog(options)).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
     showLoading(text) {
       loading?.close()

@@ -47,6 +47,7 @@ export interface HistoryPort {
   onPop(listener: (state: unknown) => void): void
   /** Starts the app afresh at the address shown. */
   reload(): void
+  back(): void
 }
 
 export function parseUrl(url: string): { path: string; query: Query } {
@@ -67,6 +68,8 @@ export class ScreenStack implements Navigation {
   })
   private nextKey = 1
   private hasGuard = false
+  /** A step back over our guard is on its way; the history is synced when it lands. */
+  private leavingGuard = false
 
   constructor(
     private readonly registry: Registry,
@@ -147,12 +150,12 @@ export class ScreenStack implements Navigation {
     const covered = this.top()
     this.state.stack.push(entry)
     this.fire(covered, 'onHide')
-    this.syncHistory('push')
+    this.syncHistory()
   }
 
   back(n = 1): void {
     this.pop(n)
-    this.syncHistory('replace')
+    this.syncHistory()
   }
 
   private pop(n: number): void {
@@ -179,7 +182,7 @@ export class ScreenStack implements Navigation {
     // Switching to the tab already shown shows it again, so a screen that switches to
     // itself (the order tab after a shipment) reloads with its hand-off.
     if (!isNew) this.fire(tab, 'onShow')
-    this.syncHistory('replace')
+    this.syncHistory()
   }
 
   reLaunch(url: string): void {
@@ -195,7 +198,7 @@ export class ScreenStack implements Navigation {
     } else {
       this.state.root = entry
     }
-    this.syncHistory('replace')
+    this.syncHistory()
   }
 
   /** Closes the pushed screens and a non-tab root. */
@@ -225,20 +228,31 @@ export class ScreenStack implements Navigation {
   // The browser keeps at most two entries of ours: the base (the root screen) and a
   // guard above it while screens are pushed. The back gesture lands on the base; we
   // pop one screen and put the guard back if screens remain.
-  private syncHistory(kind: 'push' | 'replace'): void {
+  private syncHistory(): void {
     const h = this.history
     const top = this.top()
-    if (!h || !top) return
-    if (this.state.stack.length && kind === 'push' && !this.hasGuard) {
-      h.push(`#${top.url}`, { nerivo: 'guard' })
+    if (!h || !top || this.leavingGuard) return
+    if (this.state.stack.length) {
+      if (this.hasGuard) h.replace(`#${top.url}`, { nerivo: 'guard' })
+      else h.push(`#${top.url}`, { nerivo: 'guard' })
       this.hasGuard = true
+    } else if (this.hasGuard) {
+      // No screen is pushed any more: step off the guard so the next back leaves the root.
+      this.hasGuard = false
+      this.leavingGuard = true
+      h.back()
     } else {
-      h.replace(`#${top.url}`, { nerivo: this.hasGuard ? 'guard' : 'base' })
+      h.replace(`#${top.url}`, { nerivo: 'base' })
     }
   }
 
   private onHistoryPop(state: unknown): void {
     const h = this.history!
+    if (this.leavingGuard) {
+      this.leavingGuard = false
+      this.syncHistory()
+      return
+    }
     const mark = (state as { nerivo?: string } | null)?.nerivo
     if (!mark) {
       // An address typed or followed while running: start at it as a launch would.
@@ -248,19 +262,18 @@ export class ScreenStack implements Navigation {
     if (mark === 'guard') {
       // Forward button: the guard is ours again; keep showing what is on top.
       this.hasGuard = true
-      h.replace(`#${this.top()?.url ?? ''}`, { nerivo: 'guard' })
+      if (!this.state.stack.length) {
+        this.hasGuard = false
+        this.leavingGuard = true
+        h.back()
+      } else {
+        h.replace(`#${this.top()?.url ?? ''}`, { nerivo: 'guard' })
+      }
       return
     }
     this.hasGuard = false
     if (this.state.stack.length) this.pop(1)
-    const top = this.top()
-    if (!top) return
-    if (this.state.stack.length) {
-      h.push(`#${top.url}`, { nerivo: 'guard' })
-      this.hasGuard = true
-    } else {
-      h.replace(`#${top.url}`, { nerivo: 'base' })
-    }
+    this.syncHistory()
   }
 }
 
@@ -270,5 +283,6 @@ export function browserHistory(): HistoryPort {
     replace: (url, state) => window.history.replaceState(state, '', url),
     onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
     reload: () => window.location.reload(),
+    back: () => window.history.back(),
   }
 }

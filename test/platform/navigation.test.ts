@@ -22,6 +22,12 @@ function fakeHistory() {
     },
     onPop: (l) => void (listener = l),
     reload: () => void reloads++,
+    back: () => back(),
+  }
+  function back() {
+    if (index === 0) return
+    index--
+    listener(entries[index].state)
   }
   return {
     port,
@@ -35,11 +41,8 @@ function fakeHistory() {
       listener(null)
     },
     /** The browser's back button. */
-    back() {
-      if (index === 0) return
-      index--
-      listener(entries[index].state)
-    },
+    back,
+    at: () => index,
   }
 }
 
@@ -146,13 +149,25 @@ describe('screen stack', () => {
     h.back()
     expect(stack.top()?.path).toBe('pages/home/home')
     expect(h.current().url).toBe('#/pages/home/home')
-    // A screen closed by the app itself leaves a stale guard that the next push reuses.
+    // A screen closed by the app itself takes the guard with it.
     stack.push('/pages/order/details?id=4')
     stack.back()
+    expect(h.at()).toBe(0)
+    expect(h.current().url).toBe('#/pages/home/home')
     stack.push('/pages/order/details?id=5')
     expect(h.entries).toHaveLength(2)
     h.back()
     expect(stack.depth()).toBe(1)
+  })
+
+  it('a relaunch from a pushed screen leaves the root on the base entry', () => {
+    const h = fakeHistory()
+    const stack = new ScreenStack(registry, h.port)
+    stack.reLaunch('/pages/home/home')
+    stack.push('/pages/order/details?id=3')
+    stack.reLaunch('/pages/user/user')
+    expect(h.at()).toBe(0)
+    expect(h.current()).toEqual({ url: '#/pages/user/user', state: { nerivo: 'base' } })
   })
 
   it('starts afresh at an address typed into the running app', () => {

@@ -25,8 +25,10 @@ interface Row {
 }
 
 const get = (route: string, params: Record<string, string | number>) => sim.call(route, { params, token })
-const post = (route: string, params: Record<string, string | number>) => sim.call(route, { method: 'POST', params, token })
-const page = async (status: number, n: number) => (await get('order.getlist', { page: n, status, offset: 0 })) as Answer & { list: Row[]; total: number }
+const post = (route: string, params: Record<string, string | number>) =>
+  sim.call(route, { method: 'POST', params, token })
+const page = async (status: number, n: number) =>
+  (await get('order.getlist', { page: n, status, offset: 0 })) as Answer & { list: Row[]; total: number }
 const detail = async (id: number) => (await get('order.detail', { id })).item as { status: number }
 
 describe('order list', () => {
@@ -67,7 +69,12 @@ describe('shipping', () => {
 
   it('ships a cash-on-delivery order, which awaits shipment unpaid', async () => {
     const rows = (await page(1, 1)).list.concat((await page(1, 2)).list)
-    const details = await Promise.all(rows.map(async (r) => ({ id: r.id, item: (await get('order.detail', { id: r.id })).item as { status: number; paytype: number; paytime: number } })))
+    const details = await Promise.all(
+      rows.map(async (r) => ({
+        id: r.id,
+        item: (await get('order.detail', { id: r.id })).item as { status: number; paytype: number; paytime: number },
+      })),
+    )
     const codOrder = details.find((d) => d.item.paytype === 3)
     expect(codOrder?.item).toMatchObject({ status: 0, paytime: 0 })
     expect(await post('order.op.send', { id: codOrder!.id })).toEqual({ error: 0, result: 1 })
@@ -75,8 +82,13 @@ describe('shipping', () => {
 
   it('cancels a shipment with a reason, and only for a shipped order', async () => {
     const [shipped] = (await page(2, 1)).list
-    expect(await post('order.op.sendcancel', { id: shipped.id, remark: '' })).toEqual({ error: 1, message: '请输入取消原因' })
-    expect(await post('order.op.sendcancel', { id: shipped.id, remark: '地址填错，买家要求改地址' })).toEqual({ error: 0 })
+    expect(await post('order.op.sendcancel', { id: shipped.id, remark: '' })).toEqual({
+      error: 1,
+      message: '请输入取消原因',
+    })
+    expect(await post('order.op.sendcancel', { id: shipped.id, remark: '地址填错，买家要求改地址' })).toEqual({
+      error: 0,
+    })
     expect((await detail(shipped.id)).status).toBe(1)
     expect((await post('order.op.sendcancel', { id: shipped.id, remark: '再次取消' })).error).toBe(1)
   })
@@ -94,7 +106,12 @@ describe('printing', () => {
 
   it('batches an order with the same buyer’s orders awaiting shipment', async () => {
     const rows = (await page(1, 1)).list
-    const batches = await Promise.all(rows.map(async (r) => ({ id: r.id, list: (await get('order.batchPrint', { id: r.id })).list as Array<{ id: number; paytime: number }> })))
+    const batches = await Promise.all(
+      rows.map(async (r) => ({
+        id: r.id,
+        list: (await get('order.batchPrint', { id: r.id })).list as Array<{ id: number; paytime: number }>,
+      })),
+    )
     for (const batch of batches) expect(batch.list.map((e) => e.id)).toContain(batch.id)
     const largest = batches.reduce((a, b) => (b.list.length > a.list.length ? b : a))
     expect(largest.list.length).toBeGreaterThanOrEqual(3)
@@ -102,7 +119,10 @@ describe('printing', () => {
 
     // A shipped order in the batch is no longer counted.
     await post('order.op.send', { id: largest.list[0].id })
-    expect(await get('order.isPrint', { id: largest.id, type: 2 })).toEqual({ error: 0, daifahuo: largest.list.length - 1 })
+    expect(await get('order.isPrint', { id: largest.id, type: 2 })).toEqual({
+      error: 0,
+      daifahuo: largest.list.length - 1,
+    })
   })
 
   it('answers the reissue variant of the detail for an after-sales case', async () => {

@@ -105,7 +105,11 @@ describe('malformed requests', () => {
     ['a broken multipart body', 'multipart/form-data; boundary=zz', '--zz\r\nbroken'],
   ])('answers a POST with %s with an envelope error', async (_case, type, body) => {
     const token = await sim.login()
-    const response = await raw('&r=order.op.remarksaler', { method: 'POST', headers: { token, 'content-type': type }, body })
+    const response = await raw('&r=order.op.remarksaler', {
+      method: 'POST',
+      headers: { token, 'content-type': type },
+      body,
+    })
     expect(response.status).toBe(200)
     const answer = (await response.json()) as { error: number; message: string }
     expect(answer.error).toBe(1)
@@ -114,11 +118,17 @@ describe('malformed requests', () => {
 
   it('refuses a route called with the wrong method', async () => {
     const token = await sim.login()
-    expect(await sim.call('order.op.send', { params: { id: 1001 }, token })).toEqual({ error: 1, message: '请求方式错误' })
+    expect(await sim.call('order.op.send', { params: { id: 1001 }, token })).toEqual({
+      error: 1,
+      message: '请求方式错误',
+    })
   })
 
   it('answers other shop-system routes with envelope errors', async () => {
-    for (const path of ['/app/shop_api.php?i=1&r=goods.detail', '/app/index.php?i=1&c=entry&m=shop&do=mobile&r=diypage&id=22']) {
+    for (const path of [
+      '/app/shop_api.php?i=1&r=goods.detail',
+      '/app/index.php?i=1&c=entry&m=shop&do=mobile&r=diypage&id=22',
+    ]) {
       const answer = (await (await fetch(`${sim.url}${path}`)).json()) as { error: number; message: string }
       expect(answer.error).toBe(1)
       expect(answer.message).toMatch(CHINESE)
@@ -161,7 +171,11 @@ describe('workbench and shop profile', () => {
   it('answers the shop, the day, the order counts, the goods count and the adverts', async () => {
     const token = await sim.login()
     const shop = await sim.call('index', { token })
-    expect(shop.merchshop).toMatchObject({ merchname: 'Nerivo优选生活馆', realname: expect.any(String), mobile: expect.any(String) })
+    expect(shop.merchshop).toMatchObject({
+      merchname: 'Nerivo优选生活馆',
+      realname: expect.any(String),
+      mobile: expect.any(String),
+    })
     const { bufa, tuihuo, kucun, logo } = shop.merchshop as Record<string, unknown>
     expect([bufa, tuihuo, kucun].every((n) => typeof n === 'number' && n > 0)).toBe(true)
     expect((await fetch(logo as string)).headers.get('content-type')).toMatch(/^image\/svg\+xml/)
@@ -189,7 +203,14 @@ describe('workbench and shop profile', () => {
     ['a missing field', { shoplogo: undefined }, '缺少参数shoplogo'],
   ])('refuses a profile with %s', async (_case, change, message) => {
     const token = await sim.login()
-    const profile: Record<string, string | undefined> = { shoplogo: '', shopname: 'A', shopdesc: 'B', realname: 'C', mobile: '1', ...change }
+    const profile: Record<string, string | undefined> = {
+      shoplogo: '',
+      shopname: 'A',
+      shopdesc: 'B',
+      realname: 'C',
+      mobile: '1',
+      ...change,
+    }
     const params = Object.fromEntries(Object.entries(profile).filter((e): e is [string, string] => e[1] !== undefined))
     expect(await sim.call('shop', { method: 'POST', params, token })).toEqual({ error: 1, message })
   })

@@ -24,7 +24,11 @@ function form(field: string, data: Buffer, name = 'photo.png'): FormData {
 async function post(body: BodyInit, headers?: Record<string, string>) {
   const response = await fetch(uploadUrl, { method: 'POST', body, headers })
   expect(response.status).toBe(200)
-  return (await response.json()) as { error: number; message?: string; files?: Array<{ filename: string; url: string }> }
+  return (await response.json()) as {
+    error: number
+    message?: string
+    files?: Array<{ filename: string; url: string }>
+  }
 }
 
 describe('picture upload', () => {
@@ -45,7 +49,11 @@ describe('picture upload', () => {
     ['a text file', form('file', Buffer.from('hello'), 'a.png'), '只能上传jpg、png、gif或webp格式的图片'],
     ['no "file" field', form('picture', PNG), '请选择要上传的图片'],
     ['an empty file', form('file', Buffer.alloc(0)), '请选择要上传的图片'],
-    ['a picture over 5 MB', form('file', Buffer.concat([Buffer.from('ffd8ff', 'hex'), Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
+    [
+      'a picture over 5 MB',
+      form('file', Buffer.concat([Buffer.from('ffd8ff', 'hex'), Buffer.alloc(5 * 1024 * 1024)])),
+      '图片不能超过5MB',
+    ],
   ])('refuses %s', async (_case, body, message) => {
     expect(await post(body)).toEqual({ error: 1, message })
   })
@@ -61,7 +69,13 @@ describe('picture upload', () => {
   it('lets the shop profile take an uploaded logo', async () => {
     const [file] = (await post(form('file', PNG))).files ?? []
     const token = await sim.login()
-    const profile = { shoplogo: file.filename, shopname: '店', shopdesc: '简介', realname: '王五', mobile: '13800000000' }
+    const profile = {
+      shoplogo: file.filename,
+      shopname: '店',
+      shopdesc: '简介',
+      realname: '王五',
+      mobile: '13800000000',
+    }
     expect(await sim.call('shop', { method: 'POST', params: profile, token })).toEqual({ error: 0 })
     expect(((await sim.call('index', { token })).merchshop as { logo: string }).logo).toBe(file.url)
   })

@@ -93,13 +93,17 @@ export function createWorkbench(ctx: AppContext) {
     [routes.index.regadv, (a) => (state.advlist = Array.isArray(a.advlist) ? a.advlist : state.advlist)],
   ]
 
+  // A relaunch closes the workbench; requests after that would go out signed out.
+  let closed = false
+
   async function load() {
     state.appId = UPDATE_APPID
     state.updateUrl = updateCheckUrl(ctx.settings.BASEURI, UPDATE_APPID, ctx.device.versionName)
     // One after the other; a request that gives nothing back ends the chain.
     for (const [route, apply] of steps) {
+      if (closed) return
       const reply = await ctx.api.apiCall('get', route, {})
-      if (!reply) return
+      if (!reply || closed) return
       apply(fields(reply) as Answer)
     }
   }
@@ -122,6 +126,7 @@ export function createWorkbench(ctx: AppContext) {
     state,
     load,
     show,
+    unload: () => void (closed = true),
     openTile,
     openOrders: () => open(ORDER_TAB),
     openSettings: () => open(SETTINGS_TAB),

@@ -49,7 +49,8 @@ export function createShopSettings(ctx: AppContext) {
     const reply = await ctx.api.apiCall('get', routes.index.set, {})
     if (!reply) return
     const shop = recordOf(fields(reply).merchshop)
-    state.logo = text(shop.logo)
+    // A logo uploaded while the profile was on its way stays the one shown.
+    if (!state.newLogo) state.logo = text(shop.logo)
     state.name = text(shop.merchname)
     state.intro = text(shop.desc)
     state.contact = text(shop.realname)

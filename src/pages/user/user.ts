@@ -26,7 +26,8 @@ export function createSignIn(ctx: AppContext) {
       password: state.password,
     })
     if (!reply) return
-    const { token, merchinfo } = fields(reply)
+    const { token: raw, merchinfo } = fields(reply)
+    const token = typeof raw === 'number' ? String(raw) : raw
     // A "success" without a token would leave a session that cannot work.
     if (typeof token !== 'string' || !token) return
     ctx.session.login(token)

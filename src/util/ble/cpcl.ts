@@ -39,7 +39,7 @@ export class CpclLabelBuilder {
   }
 
   private line(...parts: CpclValue[]): string {
-    this.label += parts.join(' ') + CRLF
+    this.label += parts.map(String).join(' ') + CRLF
     return this.label
   }
 

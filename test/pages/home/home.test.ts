@@ -27,6 +27,17 @@ function workbench(routes: Record<string, unknown> = {}, storage: Record<string,
 }
 
 describe('workbench loading', () => {
+  it('sends no further request once the screen is closed', async () => {
+    const { t, screen } = workbench({
+      'index.get_today': () => {
+        screen.unload()
+        return answers['index.get_today']
+      },
+    })
+    await screen.load()
+    expect(t.log).toEqual(['GET index', 'GET index.get_today'])
+  })
+
   it('sends the five requests one after the other, each GET with no parameters', async () => {
     const { t, screen } = workbench()
     await screen.load()

@@ -89,6 +89,19 @@ describe('shop settings', () => {
     expect(t.sent('shop')[0].params.shoplogo).toBe('images/merch/2024/05/new.jpg')
   })
 
+  it('keeps a logo uploaded while the profile was on its way', async () => {
+    const { t, screen } = settings()
+    let answer!: () => void
+    t.route('index', () => new Promise((r) => (answer = () => r({ error: 0, merchshop }))))
+    const loading = screen.load()
+    t.ctx.events.emit('avatarCropped', 'blob:local/1')
+    await t.flush()
+    answer()
+    await loading
+    expect(screen.state.logo).toBe(uploaded.files[0].url)
+    expect(screen.state.name).toBe('优选馆')
+  })
+
   it.each([
     ['no answer', NO_ANSWER],
     ['an answer without files', { error: 1, message: '上传失败' }],

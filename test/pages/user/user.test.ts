@@ -82,6 +82,14 @@ describe('sign-in', () => {
     expect(t.ctx.session.hasLogin).toBe(false)
   })
 
+  it('takes a token sent as a number as its decimal text', async () => {
+    const { t, screen } = signIn({ 'account.login': { error: 0, token: 4711, merchinfo } })
+    Object.assign(screen.state, { username: 'demo', password: 'demo123' })
+    await screen.login()
+    expect(t.ctx.storage.get('token')).toBe('4711')
+    expect(t.navCalls).toEqual([['switchTab', '/pages/home/home']])
+  })
+
   it('pushes password recovery from "忘记密码"', () => {
     const { t, screen } = signIn()
     screen.forget()

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { chunkBytes, commandField, CpclLabelBuilder } from '@/util/ble/cpcl'
 
 const HEADER = '! 0 200 200 800 1\r\n'
-const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')
+const hex = (bytes: Uint8Array): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')
 const ascii = (text: string): string => hex(new TextEncoder().encode(text))
 const joined = (chunks: Uint8Array[]): Uint8Array => Uint8Array.from(chunks.flatMap((c) => Array.from(c)))
 
@@ -15,7 +16,16 @@ describe('CpclLabelBuilder lines', () => {
     ['printlnText270 without font', (b) => b.printlnText270(undefined, 1, 2, 'x'), 'TEXT270 8 0 1 2 x\r\n'],
     ['printLine', (b) => b.printLine(0, 250, 560, 250, 2), 'LINE 0 250 560 250 2\r\n'],
     ['printBox always width 2', (b) => b.printBox(10, 280, 560, 770), 'BOX 10 280 560 770 2\r\n'],
-    ['printSweepCode: height before x, y', (b) => b.printSweepCode(10, 20, 60, 'A1'), 'BARCODE 128 3 1 60 10 20 A1\r\n'],
+    [
+      'a missing value as the text it turns into',
+      (b) => b.printLine(1, 2, undefined as unknown as number, null as unknown as number, 3),
+      'LINE 1 2 undefined null 3\r\n',
+    ],
+    [
+      'printSweepCode: height before x, y',
+      (b) => b.printSweepCode(10, 20, 60, 'A1'),
+      'BARCODE 128 3 1 60 10 20 A1\r\n',
+    ],
     ['printSweepCodeVertical', (b) => b.printSweepCodeVertical(10, 20, 60, 'A1'), 'VBARCODE 128 3 2 60 10 20 A1\r\n'],
     ['setSweepCodeText', (b) => b.setSweepCodeText(), 'BARCODE-TEXT 7 0 5\r\n'],
     ['setSweepCodeTextEnd', (b) => b.setSweepCodeTextEnd(), 'BARCODE-TEXT OFF\r\n'],
@@ -34,7 +44,11 @@ describe('CpclLabelBuilder lines', () => {
     ['printQRCode', (b) => b.printQRCode(30, 45, 9, 'ABC'), 'BARCODE QR 30 45 M 2 U 9\r\nMA,ABC\r\nENDQR\r\n'],
     ['setAlign center', (b) => b.setAlign('center'), 'CENTER\r\n'],
     ['setAlign Right', (b) => b.setAlign('Right'), 'RIGHT\r\n'],
-    ['printlnText22 verbatim', (b) => b.printlnText22('T 4 3 350 100 x\r\nCONTRAST 2\r\n'), 'T 4 3 350 100 x\r\nCONTRAST 2\r\n'],
+    [
+      'printlnText22 verbatim',
+      (b) => b.printlnText22('T 4 3 350 100 x\r\nCONTRAST 2\r\n'),
+      'T 4 3 350 100 x\r\nCONTRAST 2\r\n',
+    ],
     ['printlnText22 adds no line end', (b) => b.printlnText22('ABC'), 'ABC'],
     ['printBox22 verbatim', (b) => b.printBox22('BOX 10 280 560 770 1\r\n'), 'BOX 10 280 560 770 1\r\n'],
   ])('%s', (_name, op, expected) => {

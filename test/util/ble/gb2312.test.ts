@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { decodeGb2312, decodeGb2312Base64, encodeGb2312, encodeGb2312Base64 } from '@/util/ble/gb2312'
 import { GB2312_CODE_TABLE, GB2312_ENTRY_COUNT, GB2312_UNICODE_TABLE } from '@/util/ble/gb2312-table'
 
-const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')
+const hex = (bytes: Uint8Array): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')
 const fromHex = (text: string): Uint8Array => Uint8Array.from(text.split(' ').filter(Boolean), (h) => parseInt(h, 16))
 const entries = (table: string): number[] => table.split(',').map((h) => parseInt(h, 16))
 
@@ -21,7 +22,9 @@ describe('code tables', () => {
 
   it('are sorted strictly ascending by code point and begin with the known pairs', () => {
     for (let i = 1; i < unicode.length; i++) expect(unicode[i]).toBeGreaterThan(unicode[i - 1])
-    const first = unicode.slice(0, 7).map((u, i) => `${u.toString(16).toUpperCase().padStart(4, '0')}/${codes[i].toString(16).toUpperCase()}`)
+    const first = unicode
+      .slice(0, 7)
+      .map((u, i) => `${u.toString(16).toUpperCase().padStart(4, '0')}/${codes[i].toString(16).toUpperCase()}`)
     expect(first).toEqual(['00A4/A1E8', '00A7/A1EC', '00A8/A1A7', '00B0/A1E3', '00B1/A1C0', '00B7/A1A4', '00D7/A1C1'])
   })
 

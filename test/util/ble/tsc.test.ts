@@ -50,7 +50,9 @@ describe('tsplPrinter.createNew', () => {
   })
 
   it('appends commands in order to one byte list', () => {
-    expect(hex(built((b) => (b.setCls(), b.setSpeed(4), b.setPagePrint())))).toBe(ascii('CLS\r\nSPEED 4\r\nFORM\nPRINT\n'))
+    expect(hex(built((b) => (b.setCls(), b.setSpeed(4), b.setPagePrint())))).toBe(
+      ascii('CLS\r\nSPEED 4\r\nFORM\nPRINT\n'),
+    )
   })
 
   it('encodes Chinese content as GB18030', () => {
@@ -111,7 +113,8 @@ describe('setStart', () => {
       ],
     },
   }
-  const text = (o: TsplOrderDetail): string => new TextDecoder('gb18030').decode(Uint8Array.from(built((b) => b.setStart(o, '2021-03-5 9:7:3'))))
+  const text = (o: TsplOrderDetail): string =>
+    new TextDecoder('gb18030').decode(Uint8Array.from(built((b) => b.setStart(o, '2021-03-5 9:7:3'))))
 
   it('writes the order label with LF-only line ends', () => {
     const lines = text(order).split('\n')
