@@ -52,6 +52,12 @@ export interface ApiDeps {
   settings: ServerSettings
 }
 
+/** The session token of the key-value store as header text; empty when there is none. */
+export function storedToken(storage: KeyValueStore): string {
+  const stored = storage.get<unknown>('token')
+  return typeof stored === 'string' ? stored : stored == null ? '' : String(stored)
+}
+
 /** The envelope's fields, or none when the server answered with plain text. */
 export function fields<T>(reply: Reply<T>): Envelope & Partial<T> {
   return typeof reply === 'string' ? ({} as Envelope & Partial<T>) : reply
@@ -123,8 +129,7 @@ export function createApi(deps: ApiDeps): Api {
     waiting = false,
   ): Promise<Reply | undefined> {
     if (waiting) feedback.showLoading(WAITING_TEXT)
-    const stored = storage.get<unknown>('token')
-    const token = typeof stored === 'string' ? stored : stored === '' || stored == null ? '' : String(stored)
+    const token = storedToken(storage)
     const res = await send(buildRequest(settings.BASEURI + route, method, params), {
       'Content-Type': 'application/x-www-form-urlencoded',
       token,

@@ -2,6 +2,7 @@
 // when its version code is above the installed one.
 import { requestJson } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { isRecord } from '@/util/record'
 
 export interface Release {
   version: string
@@ -9,8 +10,6 @@ export interface Release {
   note: string
   url: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The release in an update answer, or nothing when the answer is missing or garbled. */
 export function readRelease(answer: unknown): Release | undefined {

@@ -8,6 +8,7 @@ import { UPDATE_APPID } from '@/common/settings'
 import { registry } from '@/pages'
 import { ORDER_TAB, type Tile } from './tiles'
 import { clearWizardKeys } from '@/common/wizard'
+import { recordOf } from '@/util/record'
 
 export const SETTINGS_TAB = '/pages/set/set'
 
@@ -32,8 +33,6 @@ const isShown = (v: unknown): v is Shown => typeof v === 'string' || typeof v ==
 const take = (v: unknown, before: Shown): Shown => (isShown(v) ? v : before)
 /** Case counts replace the 0 only with a real value: 0 and '' leave it. */
 const takeCount = (v: unknown, before: Shown): Shown => (isShown(v) && v !== 0 && v !== '' ? v : before)
-const recordOf = (v: unknown): Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 export function updateCheckUrl(baseUri: string, appId: string, versionName: string): string {
   const digits = versionName.replace(/\D/g, '')

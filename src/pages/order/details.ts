@@ -1,7 +1,7 @@
 // Order details: the order, its amounts and times, and the two print buttons
 // (the order's own label, and the batch collected while the screen loads).
 import { computed, markRaw, reactive } from 'vue'
-import { fields, requestJson, routes } from '@/common/api'
+import { fields, requestJson, routes, storedToken } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 import { goodsLines, shippingLabel } from '@/util/ble/labels'
@@ -23,11 +23,6 @@ export interface BatchEntry {
 
 const PRINT_SINGLE = 1
 const PRINT_BATCH = 2
-
-function tokenOf(ctx: AppContext): string {
-  const t = ctx.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : t == null ? '' : String(t)
-}
 
 /** An answer that is a usable order detail; error envelopes and texts are not. */
 function asDetail(body: unknown): OrderDetail | undefined {
@@ -83,7 +78,7 @@ export function createOrderDetails(ctx: AppContext) {
       method: 'post',
       url: ctx.settings.ESURI + BATCH_DETAIL_PATH,
       // The answer holds a buyer's name and address, so it goes with the session.
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokenOf(ctx) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: storedToken(ctx.storage) },
       params: { id: entry.id },
     })
     const detail = asDetail(body)

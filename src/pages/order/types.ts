@@ -1,4 +1,5 @@
 // Order records as the server sends them: fields may be missing, numbers may be text.
+import { isRecord } from '@/util/record'
 export type { OrderDetail, OrderGoods, OrderItem } from '@/util/ble/labels'
 
 /** One goods line of an order-list row. */
@@ -39,9 +40,7 @@ export function numberOf(value: unknown): number {
   return NaN
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord }
 
 /** The records of a list field; anything else counts as an empty list. */
 export function recordsOf<T extends object>(value: unknown): T[] {

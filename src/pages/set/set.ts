@@ -5,14 +5,13 @@ import { fields, parseUploadAnswer, routes, SIGN_IN } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { PRIVACY_PATH, SERVICE_PHONE, UPLOAD_PATH } from '@/common/settings'
 import { AVATAR_CROPPED } from '@/pages/cropper/cropper'
+import { recordOf } from '@/util/record'
 
 export const CROPPER = '/pages/cropper/cropper?destWidth=300&rectWidth=200&fileType=jpg'
 export const PRINTER = '/pages/bleConnect/bleConnect'
 export const PASSWORD = '/pages/set/password'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const recordOf = (v: unknown): Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 export function createShopSettings(ctx: AppContext) {
   const state = reactive({
