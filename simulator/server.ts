@@ -117,6 +117,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     app.register(async (scope) => {
       scope.removeAllContentTypeParsers()
       registerControls(scope, sim, { updateUrl: () => `${url}/${DOWNLOAD_PAGE}` })
+      for (const module of MODULES) module.controls?.(scope, sim)
     })
   }
   registerClient(app, opts.distDir)

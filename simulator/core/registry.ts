@@ -58,6 +58,8 @@ export interface SimModule {
   routes: RouteDef[]
   /** Plain HTTP routes outside the route endpoints (pictures, pages). */
   http?(app: FastifyInstance, sim: SimRuntime): void
+  /** Test controls under /__sim/, registered only with test controls on (JSON bodies). */
+  controls?(app: FastifyInstance, sim: SimRuntime): void
 }
 
 export type Lookup = { def: RouteDef } | { wrongMethod: true } | undefined
