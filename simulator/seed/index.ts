@@ -1,3 +1,4 @@
+import { seedFinance, type FinanceState } from './finance'
 import { seedOrders } from './orders'
 import { seedAccount, seedShop } from './shop'
 import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
@@ -11,6 +12,7 @@ export interface World {
   orders: OrdersState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
+  finance: FinanceState
 }
 
 export interface SeedOptions {
@@ -20,11 +22,13 @@ export interface SeedOptions {
 }
 
 export function createWorld(options: SeedOptions): World {
+  const orders = seedOrders(options.now)
   return {
     seededAt: options.now,
     account: seedAccount(options.user, options.password),
     shop: seedShop(),
-    orders: seedOrders(options.now),
+    orders,
     update: null,
+    finance: seedFinance(orders, options.now),
   }
 }
