@@ -4,7 +4,7 @@
 // between a balance check and its debit.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, RequestError } from '../core/envelope'
-import { parseFen, yuan } from '../core/money'
+import { yuan } from '../core/money'
 import { compactTime, displayTime, nowSeconds, yearMonth } from '../core/time'
 import type { RouteContext, SimModule, SimRuntime } from '../core/registry'
 import type { World } from '../seed'
@@ -17,6 +17,8 @@ import { realpriceFen, STATUS_TEXT, listStatus } from './order-rules'
 const PAGE_SIZE = 10
 /** Codes for withdrawals and card changes share one purpose: the route that sends them is one. */
 export const CODE_PURPOSE = 'finance'
+/** The withdrawal and card forms take five-character codes. */
+const CODE_DIGITS = 5
 const PHONE = /^1\d{10}$/
 const WITHDRAWAL_STATUS: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' }
 
@@ -120,7 +122,7 @@ function settlementList(ctx: RouteContext) {
 function sendCode(ctx: RouteContext) {
   const mobile = ctx.params.optionalText('mobile') ?? ''
   if (!PHONE.test(mobile)) return fail('手机号格式不正确')
-  ctx.sim.codes.send(CODE_PURPOSE, mobile)
+  ctx.sim.codes.send(CODE_PURPOSE, mobile, CODE_DIGITS)
   return ok({ message: '短信发送成功' })
 }
 
@@ -151,7 +153,8 @@ function withdraw(ctx: RouteContext) {
   const { finance } = ctx.world
   const card = finance.card
   if (!card) return fail('请先绑定银行卡')
-  if (phone !== card.phone) return fail('手机号与银行卡预留手机号不一致')
+  // The code must reach a phone the platform knows for this shop, not any number typed.
+  if (phone !== card.phone && phone !== ctx.world.shop.mobile) return fail('手机号须为店铺或银行卡预留手机号')
   if (fen > finance.jineFen) return fail('可提现余额不足')
   ctx.sim.codes.verify(CODE_PURPOSE, phone, code)
   const now = nowSeconds()
@@ -234,11 +237,12 @@ function billList(ctx: RouteContext) {
   if (type !== '' && !TYPE_CODES.has(type)) return fail('交易类型无效')
   const date = ctx.params.optionalText('date') ?? ''
   if (!/^\d{4}-\d{2}$/.test(date)) return fail('账单月份格式不正确')
+  const inMonth = (b: Bill) => {
+    const { year, month } = yearMonth(b.createtime)
+    return `${year}-${month}` === date
+  }
   const rows = ctx.world.finance.bills
-    .filter((b) => (type === '' || String(b.type) === type) && (() => {
-      const { year, month } = yearMonth(b.createtime)
-      return `${year}-${month}` === date
-    })())
+    .filter((b) => (type === '' || String(b.type) === type) && inMonth(b))
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
   return ok({ list: page(ctx, rows).map(billRecord), total: rows.length })
 }
