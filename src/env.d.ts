@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   /** "true" or "false": the virtual label printer; on by default without VITE_BACKEND_ORIGIN. */
   readonly VITE_VIRTUAL_PRINTER?: string
+  /** "sandbox" or "bridge": how payments are made; the sandbox cashier without VITE_BACKEND_ORIGIN. */
+  readonly VITE_PAYMENT?: string
 }
 
 interface ImportMeta {

@@ -7,7 +7,7 @@ import { createApi } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { serverSettings, VIRTUAL_PRINTER } from './common/settings'
+import { PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
@@ -15,6 +15,8 @@ import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
 import { createBrowserMedia } from './platform/media'
+import { createBridgePayment, createSandboxCashier, type PaymentBridges } from './platform/payment'
+import SandboxCashierSheet from './components/SandboxCashier.vue'
 import { browserHistory, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
 import { useSessionStore } from './store/session'
@@ -27,6 +29,7 @@ const feedback = createVantFeedback()
 const http = createFetchHttp()
 const device = createBrowserDevice(storage)
 const session = useSessionStore(pinia)
+const cashier = PAYMENT === 'sandbox' ? createSandboxCashier() : undefined
 session.Bluetooth.BLEInformation.platform = device.platform
 
 const ctx: AppContext = {
@@ -41,6 +44,7 @@ const ctx: AppContext = {
   bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
   settings: serverSettings,
   media: createBrowserMedia(),
+  payment: cashier?.payment ?? createBridgePayment(window as unknown as PaymentBridges),
 }
 
 const address = window.location.hash
@@ -48,6 +52,12 @@ stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
 
 createApp(App, { stack }).use(pinia).use(Vant).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+
+// The sandbox cashier's sheet lives outside the screens, above whichever one asks to pay.
+if (cashier) {
+  const host = document.body.appendChild(document.createElement('div'))
+  createApp(SandboxCashierSheet, { cashier }).mount(host)
+}
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.register('./sw.js').catch(() => undefined)

@@ -7,6 +7,7 @@ import type { EventChannel } from '@/platform/events'
 import type { Feedback } from '@/platform/feedback'
 import type { Http } from '@/platform/http'
 import type { Media } from '@/platform/media'
+import type { Payment } from '@/platform/payment'
 import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
 import type { SessionStore } from '@/store/session'
@@ -25,6 +26,7 @@ export interface AppContext {
   bluetooth: BluetoothCentral
   settings: ServerSettings
   media: Media
+  payment: Payment
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')

@@ -17,6 +17,10 @@ export const SERVICE_PHONE = env.VITE_SERVICE_PHONE || '400-860-2079'
 // On by default where the serving origin is the backend, as under the simulator.
 export const VIRTUAL_PRINTER = env.VITE_VIRTUAL_PRINTER ? env.VITE_VIRTUAL_PRINTER === 'true' : !env.VITE_BACKEND_ORIGIN
 
+// The sandbox cashier where the backend is the simulator, as with the virtual printer.
+export const PAYMENT: 'sandbox' | 'bridge' =
+  env.VITE_PAYMENT === 'sandbox' || env.VITE_PAYMENT === 'bridge' ? env.VITE_PAYMENT : env.VITE_BACKEND_ORIGIN ? 'bridge' : 'sandbox'
+
 export const UPLOAD_PATH = 'shop_api.php?i=1&r=util.uploader.upload'
 export const PRIVACY_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=diypage&id=21'
 

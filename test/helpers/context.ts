@@ -12,6 +12,7 @@ import type { DialogOptions, Feedback, ToastIcon } from '@/platform/feedback'
 import { HttpError, type Http, type HttpRequest } from '@/platform/http'
 import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
+import type { PaymentProvider, PaymentResult } from '@/platform/payment'
 import { createMemoryStore } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 
@@ -61,6 +62,8 @@ export function createTestContext(options: TestContextOptions = {}) {
   const picks: string[][] = []
   const pickRequests: PickOptions[] = []
   const previews: { urls: string[]; start: number }[] = []
+  const payments: { provider: PaymentProvider; orderInfo: unknown }[] = []
+  const paymentResults: (PaymentResult | (() => Promise<PaymentResult>))[] = []
   const routes = new Map<string, RouteHandler | Answer>(Object.entries(options.routes ?? {}))
 
   async function answer(req: RecordedRequest) {
@@ -173,6 +176,17 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
   }
 
+  // Each payment takes the next scripted result; none scripted is a cancelled payment.
+  const payment = {
+    requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult> {
+      payments.push({ provider, orderInfo })
+      log.push(`pay ${provider}`)
+      const next = paymentResults.shift()
+      if (typeof next === 'function') return next()
+      return Promise.resolve(next ?? { ok: false, failure: { errMsg: 'requestPayment:fail cancel' } })
+    },
+  }
+
   setActivePinia(createPinia())
   const session = useSessionStore()
   const fail = () => Promise.reject(new BleError(10000))
@@ -201,6 +215,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     bluetooth,
     settings: TEST_SETTINGS,
     media,
+    payment,
   }
 
   return {
@@ -217,6 +232,11 @@ export function createTestContext(options: TestContextOptions = {}) {
     /** Scripts what the next picture pick gives ([] is a cancelled pick). */
     pickResult(urls: string[]) {
       picks.push(urls)
+    },
+    payments,
+    /** Scripts the result of the next payment (a function for one that settles later). */
+    payResult(result: PaymentResult | (() => Promise<PaymentResult>)) {
+      paymentResults.push(result)
     },
     /** Script (or re-script) what a route answers. */
     route(name: string, handler: RouteHandler | Answer) {

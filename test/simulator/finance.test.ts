@@ -156,8 +156,8 @@ describe('reserve top-up', () => {
     shopApi('order.pay.complete', { ordersn: o.num, id: o.id, type, paytype88: 'recharge', mid: 1, jine: o.jine, alidata })
 
   it.each([
-    ['alipay', 'alipay', 'alipay.ali22', 'alipay'],
-    ['weixin', 'wxpay', 'pay.wx22.php', 'wxpay'],
+    ['alipay', 'alipay', 'alipay.ali22'],
+    ['weixin', 'wxpay', 'pay.wx22.php'],
   ] as const)('credits a %s payment once, however often it is completed', async (paytype, type, route) => {
     const order = await reserveOrder(paytype)
     const info = await shopApi(route, { fee: order.jine, ordersn: order.num, pay_attach: '1用户充值', subject: '1用户充值', attach: order.num })
