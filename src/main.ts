@@ -1,6 +1,5 @@
 import { createPinia } from 'pinia'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createApi } from './common/api'
@@ -51,7 +50,7 @@ const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
 
-createApp(App, { stack }).use(pinia).use(Vant).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
 // The sandbox cashier's sheet lives outside the screens, above whichever one asks to pay.
 if (cashier) {
