@@ -15,7 +15,7 @@ import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
 import { createBrowserMedia } from './platform/media'
 import { createBridgePayment, createSandboxCashier, type PaymentBridges } from './platform/payment'
-import SandboxCashierSheet from './components/SandboxCashier.vue'
+import { mountSandboxCashier } from './components/sandbox-cashier'
 import { browserHistory, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
 import { useSessionStore } from './store/session'
@@ -52,11 +52,7 @@ launch(ctx, address)
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
-// The sandbox cashier's sheet lives outside the screens, above whichever one asks to pay.
-if (cashier) {
-  const host = document.body.appendChild(document.createElement('div'))
-  createApp(SandboxCashierSheet, { cashier }).mount(host)
-}
+if (cashier) mountSandboxCashier(cashier)
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.register('./sw.js').catch(() => undefined)

@@ -13,8 +13,8 @@ export interface PagingRule {
   /** Below this many held rows the footer turns to "nomore" after the delay. */
   fewRows: number
   delayMs?: number
-  /** Whether the rows held before the page mean the end; defaults to held == total. */
-  isEnd?: (held: number, total: unknown) => boolean
+  /** Whether the page means the end, from the rows held before it (and the page's own count); defaults to held == total. */
+  isEnd?: (held: number, total: unknown, received: number) => boolean
   /** Footer while more pages may come. */
   moreState?: FooterState
 }
@@ -46,7 +46,7 @@ export function createPagedList<Row>(rule: PagingRule) {
       return false
     }
     const isEnd = rule.isEnd ?? heldEqualsTotal
-    state.footer = isEnd(state.rows.length, answer.total) ? 'nomore' : (rule.moreState ?? 'loading')
+    state.footer = isEnd(state.rows.length, answer.total, answer.list.length) ? 'nomore' : (rule.moreState ?? 'loading')
     state.pageNum += 1
     state.rows.push(...(answer.list as unknown[]))
     clearTimeout(timer)

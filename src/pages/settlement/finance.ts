@@ -1,0 +1,121 @@
+// What the money screens share: the account summary, the bank-card gate, amounts behind "￥",
+// the code request of the money forms, and their paged lists.
+import { fields, routes, type Reply } from '@/common/api'
+import { confirmedChange } from '@/common/action'
+import type { AppContext } from '@/common/context'
+import { isRecord, numberOf, shown } from '@/pages/order/types'
+import { createPagedList, type PageAnswer, type PagingRule } from '@/util/paging'
+
+export { isRecord, numberOf, shown }
+
+export const BANK_FORM = '/pages/settlement/bank_exchange'
+export const RESERVE_PLACEHOLDER = '500'
+
+export interface BankCard {
+  id: string
+  name: string
+  bank_name: string
+  bank_num: string
+  phone: string
+}
+
+/** The account summary as the screens read it; every figure a text, missing ones empty. */
+export interface AccountSummary {
+  mid: string
+  jine: string
+  dongjie: string
+  shouhou: string
+  baozheng: string
+  hasCard: boolean
+  isBank: string
+  bank: BankCard
+  isJiaona: boolean
+}
+
+interface SummaryAnswer {
+  item: unknown
+  is_jiaona: unknown
+}
+
+export function readSummary(reply: Reply<SummaryAnswer>): AccountSummary {
+  const answer = fields(reply)
+  const item = isRecord(answer.item) ? answer.item : {}
+  const bank = isRecord(item.bank) ? item.bank : {}
+  const isBank = shown(item.is_bank)
+  return {
+    mid: shown(item.mid),
+    jine: shown(item.jine),
+    dongjie: shown(item.dongjie),
+    shouhou: shown(item.shouhou),
+    baozheng: shown(item.baozheng),
+    // 0 means no card; any other value means one is on record.
+    hasCard: numberOf(item.is_bank) !== 0 && isBank !== '',
+    isBank,
+    bank: {
+      id: shown(bank.id),
+      name: shown(bank.name),
+      bank_name: shown(bank.bank_name),
+      bank_num: shown(bank.bank_num),
+      phone: shown(bank.phone),
+    },
+    isJiaona: numberOf(answer.is_jiaona) === 1,
+  }
+}
+
+export async function loadSummary(ctx: AppContext): Promise<AccountSummary | undefined> {
+  const reply = await ctx.api.apiCall<SummaryAnswer>('get', routes.index.lymoney)
+  return reply ? readSummary(reply) : undefined
+}
+
+/** The reserve as shown: the placeholder at 0 or less (or when the server sent no number). */
+export function reserveText(baozheng: string): string {
+  const n = numberOf(baozheng)
+  return Number.isFinite(n) && n > 0 ? baozheng : RESERVE_PLACEHOLDER
+}
+
+/** A screen address with its arguments. */
+export function screenUrl(path: string, args: Record<string, string> = {}): string {
+  const query = new URLSearchParams(args).toString()
+  return query ? `${path}?${query}` : path
+}
+
+/** Characters as the merchant counts them, not UTF-16 units. */
+export const charCount = (text: string): number => [...text].length
+
+/** The code request of the withdrawal and card forms; the control stays active. */
+export async function requestCode(ctx: AppContext, phone: string): Promise<void> {
+  if (charCount(phone) !== 11) return ctx.feedback.toast('手机号不正确')
+  const reply = await ctx.api.apiEsCall('get', routes.index.smsSend, { mobile: phone })
+  if (confirmedChange(ctx.feedback, reply)) ctx.feedback.toast('短信发送成功')
+}
+
+/**
+ * A paged list that loads one page at a time: a trigger while a page is on its way asks for
+ * nothing more (it would ask for the same page), and a restart drops the answer of the old run.
+ */
+export function createFinanceList<Row>(rule: PagingRule, fetchPage: (page: number) => Promise<Reply<PageAnswer> | undefined>) {
+  const paging = createPagedList<Row>(rule)
+  let generation = 0
+  let running = false
+
+  async function loadPage() {
+    if (running) return
+    running = true
+    const gen = generation
+    try {
+      const reply = await fetchPage(paging.state.pageNum)
+      if (reply && gen === generation) paging.accept(fields(reply))
+    } finally {
+      if (gen === generation) running = false
+    }
+  }
+
+  function restart() {
+    generation += 1
+    running = false
+    paging.reset()
+    return loadPage()
+  }
+
+  return { list: paging.state, loadPage, restart, dispose: paging.dispose }
+}

@@ -1,0 +1,38 @@
+// After-sales frozen funds: a page on every showing and at the bottom; rows open their order.
+import { routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import type { Query } from '@/platform/navigation'
+import { heldEqualsTotal } from '@/util/paging'
+import { createFinanceList, isRecord, numberOf, screenUrl, shown } from './finance'
+
+/** "nomore" 800 ms after a page when 5 or fewer records are held. */
+export const FEW_AFTER_SALES = 6
+
+export function afterSalesRow(raw: unknown) {
+  const r = isRecord(raw) ? raw : {}
+  const returned = numberOf(r.is_shouhuo) === 2
+  return {
+    id: shown(r.id),
+    ordersn: shown(r.ordersn),
+    merchprice: shown(r.merchprice),
+    state: numberOf(r.is_shouhuo) === 1 ? '退货返回中' : '退货已返还',
+    date: returned ? `金额扣除日期：${shown(r.shouhuo_time)}` : '金额解冻日期：商品未返回',
+  }
+}
+
+export function createAfterSalesList(ctx: AppContext) {
+  let mid = ''
+  const records = createFinanceList<unknown>(
+    // Here the page just received is compared with the total, not the rows held before it.
+    { fewRows: FEW_AFTER_SALES, isEnd: (_held, total, received) => heldEqualsTotal(received, total) },
+    (page) => ctx.api.apiCall('post', routes.index.shouhou_list, { mid, page }),
+  )
+  return {
+    list: records.list,
+    load: (query: Query) => void (mid = query.mid ?? ''),
+    show: () => records.loadPage(),
+    reachBottom: () => records.loadPage(),
+    open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
+    dispose: records.dispose,
+  }
+}

@@ -1,0 +1,49 @@
+// Withdrawal form: amount, phone and the five-character code; the server judges the amount.
+import { reactive } from 'vue'
+import { routes } from '@/common/api'
+import { confirmedChange, guarded } from '@/common/action'
+import type { AppContext } from '@/common/context'
+import { charCount, loadSummary, requestCode, screenUrl } from './finance'
+
+/** The form's checks in their order; the first that fails gives its notice. */
+export function withdrawalProblem(f: { amount: string; phone: string; code: string }): string | undefined {
+  if (f.amount === '') return '请输入提现金额'
+  if (Number(f.amount) <= 0) return '请输入正确的金额'
+  if (f.phone === '') return '请输手机号'
+  if (charCount(f.phone) !== 11) return '手机号不正确'
+  if (charCount(f.code) !== 5) return '验证码不正确'
+  return undefined
+}
+
+export function createWithdrawal(ctx: AppContext) {
+  const state = reactive({ amount: '', phone: '', code: '', balance: '0', mid: '0' })
+
+  async function load() {
+    const summary = await loadSummary(ctx)
+    if (!summary) return
+    state.balance = summary.jine
+    state.mid = summary.mid
+  }
+
+  const submit = guarded(async () => {
+    const problem = withdrawalProblem(state)
+    if (problem) return ctx.feedback.toast(problem)
+    const reply = await ctx.api.apiCall('post', routes.index.withdraw, {
+      phone: state.phone,
+      code: state.code,
+      jine: state.amount,
+      mid: state.mid,
+    })
+    if (!confirmedChange(ctx.feedback, reply)) return
+    ctx.feedback.toast('操作成功')
+    ctx.nav.push(screenUrl('/pages/settlement/tixian_list', { mid: state.mid }))
+  })
+
+  return {
+    state,
+    load,
+    allIn: () => (state.amount = state.balance),
+    getCode: () => requestCode(ctx, state.phone),
+    submit,
+  }
+}

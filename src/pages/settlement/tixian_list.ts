@@ -1,0 +1,27 @@
+// Withdrawal records: a page on every showing and at the bottom; the list is never emptied.
+import { routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import type { Query } from '@/platform/navigation'
+import { createFinanceList, isRecord, screenUrl, shown } from './finance'
+
+export const FEW_WITHDRAWALS = 5
+
+export function withdrawalRow(raw: unknown) {
+  const r = isRecord(raw) ? raw : {}
+  return { id: shown(r.id), num: shown(r.num), money: shown(r.money), statusstr: shown(r.statusstr), apply_time: shown(r.apply_time) }
+}
+
+export function createWithdrawalList(ctx: AppContext) {
+  let mid = ''
+  const records = createFinanceList<unknown>({ fewRows: FEW_WITHDRAWALS }, (page) =>
+    ctx.api.apiCall('post', routes.index.withdraw_list, { mid, page }),
+  )
+  return {
+    list: records.list,
+    load: (query: Query) => void (mid = query.mid ?? ''),
+    show: () => records.loadPage(),
+    reachBottom: () => records.loadPage(),
+    open: (id: string) => ctx.nav.push(screenUrl('/pages/settlement/tixian_detail', { wid: id })),
+    dispose: records.dispose,
+  }
+}
