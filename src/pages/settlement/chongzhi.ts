@@ -79,7 +79,8 @@ export function createTopUp(ctx: AppContext) {
     const provider = PROVIDER[method]
     const result = await ctx.payment.requestPayment(provider, orderInfo)
     if (!result.ok) {
-      await ctx.feedback.dialog({ content: `支付失败,原因为: ${JSON.stringify(result.failure)}` })
+      // Not awaited: the button is free again while the dialog is read.
+      void ctx.feedback.dialog({ content: `支付失败,原因为: ${JSON.stringify(result.failure)}` })
       return
     }
 
