@@ -129,7 +129,7 @@ function description(base: Base, id: number, pictures: number): string {
   const img = (n: number) => `<p><img src="${IMAGE_HOST_MARK}${GOODS_PICTURE_DIR}/${id}-${n}.svg" alt="图片"></p>`
   return [
     `<h2>${base.dingwei}</h2>`,
-    `<p><strong>品牌：</strong>${base.pinpai}　<strong>材质：</strong>${base.caizhi}</p>`,
+    `<p><strong>品牌：</strong>${base.pinpai} &nbsp;<strong>材质：</strong>${base.caizhi}</p>`,
     `<p>产地直供，${base.baozhuang}，质保${base.zhibao}。下单后48小时内发货，运输破损包赔。</p>`,
     ...Array.from({ length: Math.min(2, pictures) }, (_, i) => img(i + 1)),
     '<p style="text-align:center">— 实物拍摄 以收到实物为准 —</p>',
