@@ -1,3 +1,4 @@
+import { seedGoods, type GoodsState } from './goods'
 import { seedOrders } from './orders'
 import { seedAccount, seedShop } from './shop'
 import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
@@ -9,6 +10,7 @@ export interface World {
   account: Account
   shop: ShopProfile
   orders: OrdersState
+  goods: GoodsState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
 }
@@ -25,6 +27,7 @@ export function createWorld(options: SeedOptions): World {
     account: seedAccount(options.user, options.password),
     shop: seedShop(),
     orders: seedOrders(options.now),
+    goods: seedGoods(options.now),
     update: null,
   }
 }
