@@ -86,3 +86,10 @@ export function createPreview(ctx: AppContext) {
     back: () => ctx.nav.back(1),
   }
 }
+
+/** Fixed pictures of the shop box. */
+export const FIXED_PICTURES = {
+  quality: 'static/preview/badge-quality.svg',
+  verified: 'static/preview/badge-verified.svg',
+  banner: 'static/preview/banner.svg',
+}
