@@ -3,7 +3,8 @@ import { picturesModule } from '../seed/pictures'
 import { accountModule } from './account'
 import { homeModule } from './home'
 import { ordersModule } from './orders'
+import { publishModule } from './publish'
 import { uploadModule } from './upload'
 
 /** Every area of the platform the simulator speaks; a new area adds its module here. */
-export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule]
+export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule, publishModule]
