@@ -94,6 +94,7 @@ describe('the publishing wizard', () => {
     await screen().getByPlaceholder('如:纸质包装').fill('纸盒包装')
     await screen().getByPlaceholder('质保期限').fill('18个月')
     await screen().getByPlaceholder('请输入整件数量').fill('24')
+    await page.locator('.van-cascader').waitFor({ state: 'hidden' })
     await shot(page, '1-basic')
     await next(page)
 
@@ -143,6 +144,7 @@ describe('the publishing wizard', () => {
     await confirmDialog(page, '请至少上传一张图片作为详情')
     await pickWith(page, () => screen().getByRole('button', { name: '图片' }).click(), await pictures(page, ['详情']))
     await expect.poll(() => editor.locator('img[alt="图片"]').count()).toBe(1)
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
     await shot(page, '4-description')
     await screen().getByRole('button', { name: '完成' }).click()
     await title(page, '上传图文信息')
