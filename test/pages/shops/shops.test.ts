@@ -87,7 +87,7 @@ describe('goods tab paging', () => {
     await screen.load()
     screen.toggle(3)
     let release: () => void = () => {}
-    t.route('goods.getlist', (req) =>
+    t.route('goods.getlist', (req: RecordedRequest) =>
       req.params.status === 'sale' ? new Promise((r) => (release = () => r(goodsServer({ sale: 23 })(req)))) : goodsServer({ stock: 12 })(req),
     )
     const late = screen.reachBottom()
