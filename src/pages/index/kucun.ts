@@ -140,7 +140,13 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     setTimeout(() => ctx.feedback.toast('修改成功', 'success'), DONE_TOAST_DELAY_MS)
   })
 
-  return { state, load, picture, choosePicture, removePicture, confirm }
+  /** What the merchant types into an editable field. */
+  function input(index: number, field: string, value: string) {
+    const row = state.rows[index]
+    if (row) row[field] = value
+  }
+
+  return { state, load, picture, choosePicture, removePicture, input, confirm }
 }
 
 export type RowEdit = ReturnType<typeof createRowEdit>
