@@ -197,11 +197,18 @@ describe('the publishing wizard', () => {
     expect(stored!.content).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/images\/merch\/[^"]+" alt="图片">/)
   })
 
-  it('edits the published good through the same chain', async () => {
+  it('shows the good in the goods tab and edits it from there through the same chain', async () => {
     const { page } = app
     const screen = () => topScreen(page)
     expect(goodId).toBe(165)
-    await page.goto(`${app.url}/#/pages/index/index?id=${goodId}`)
+    await page.locator('.van-tabbar-item', { hasText: '商品' }).click()
+    await title(page, '商品管理')
+    const row = screen().locator('.goods-row', { hasText: '手工红糖姜茶 独立小包装12袋/盒' })
+    await row.waitFor()
+    expect(await row.textContent()).toMatch(/库存：200.*货号：165/)
+    await shot(page, '7-goods-tab')
+    await row.getByRole('button', { name: '更多' }).click()
+    await row.getByRole('button', { name: '编辑' }).click()
     await title(page, '商品基本信息')
     const name = screen().getByPlaceholder('请输入商品名称')
     await expect.poll(() => name.inputValue()).toBe('手工红糖姜茶 独立小包装12袋/盒')
@@ -228,6 +235,9 @@ describe('the publishing wizard', () => {
     await page.getByText('发布成功').waitFor()
     await page.getByText('今日订单').waitFor()
 
+    await page.locator('.van-tabbar-item', { hasText: '商品' }).click()
+    await screen().getByRole('tab', { name: '仓库中' }).click()
+    await screen().locator('.goods-row', { hasText: '手工红糖姜茶 礼盒装' }).getByText('库存：179').waitFor()
     const stored = await good(goodId)
     expect(stored).toMatchObject({ title: '手工红糖姜茶 礼盒装', status: 0 })
     expect(stored!.options.map((o) => o.stock)).toEqual([99, 80])
