@@ -21,7 +21,14 @@ function numbered(rows: SpecRow[]): SpecRow[] {
   return rows
 }
 
-export function createSpecs(ctx: AppContext) {
+export const ROW_PICTURE_SIZE = 300
+
+export interface SpecsOptions {
+  /** Turns a picked picture into the one uploaded (the view cuts it to a square). */
+  prepare?: (url: string) => Promise<string>
+}
+
+export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
   const state = reactive({
     rows: [] as SpecRow[],
     /** Per row: the picture picked on this visit, else the stored picture's address, or empty. */
@@ -62,13 +69,14 @@ export function createSpecs(ctx: AppContext) {
 
   async function pickPicture(index: number) {
     if (state.busy[index]) return
-    const [file] = await ctx.media.pickImages({ count: 1, source: 'any' })
+    const [picked] = await ctx.media.pickImages({ count: 1, source: 'any' })
     const row = state.rows[index]
-    if (!file || !row) return
+    if (!picked || !row) return
     const before = state.slots[index]
-    state.slots[index] = file
     state.busy[index] = true
     try {
+      const file = options.prepare ? await options.prepare(picked) : picked
+      state.slots[index] = file
       const answer = await ctx.api.uploadFile(file)
       row.thumb = answer.files[0].filename
     } catch {
