@@ -9,6 +9,7 @@ import { isRecord } from '@/util/record'
 export const PICTURES_SCREEN = '/pages/index/graphic'
 export const REMOVE_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=util.uploader.remove'
 export const INCOMPLETE = '还有地方没有填写'
+export const STILL_UPLOADING = '图片上传中，请稍候'
 
 /** A row passes when its name, stock and wholesale price are filled. */
 export function rowComplete(row: SpecRow): boolean {
@@ -112,6 +113,8 @@ export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
   }
 
   async function next() {
+    // A picture still on its way would miss the rows handed on.
+    if (state.busy.some(Boolean)) return ctx.feedback.toast(STILL_UPLOADING)
     if (!state.rows.every(rowComplete)) {
       await ctx.feedback.dialog({ title: INCOMPLETE, content: '' })
       return
