@@ -181,7 +181,7 @@ describe('the publishing wizard', () => {
     expect(await page.locator('.app-toast', { hasText: '商品标题含有违禁词' }).isVisible()).toBe(true)
     // A double tap sends one request.
     await screen().getByRole('button', { name: '发布' }).dblclick()
-    await page.getByText('发布成功').waitFor()
+    await page.getByText('发布成功').last().waitFor()
     await page.getByText('今日订单').waitFor()
     expect(await page.locator('section.page-frame').count()).toBe(1)
 
@@ -234,7 +234,7 @@ describe('the publishing wizard', () => {
     expect(await onSale.getAttribute('aria-checked')).toBe('true')
     await onSale.click()
     await screen().getByRole('button', { name: '发布' }).click()
-    await page.getByText('发布成功').waitFor()
+    await page.getByText('发布成功').last().waitFor()
     await page.getByText('今日订单').waitFor()
 
     await page.locator('.van-tabbar-item', { hasText: '商品' }).click()
