@@ -4,7 +4,16 @@ import { accountModule } from './account'
 import { goodsModule } from './goods'
 import { homeModule } from './home'
 import { ordersModule } from './orders'
+import { publishModule } from './publish'
 import { uploadModule } from './upload'
 
 /** Every area of the platform the simulator speaks; a new area adds its module here. */
-export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule, goodsModule]
+export const MODULES: readonly SimModule[] = [
+  accountModule,
+  homeModule,
+  uploadModule,
+  ordersModule,
+  picturesModule,
+  goodsModule,
+  publishModule,
+]
