@@ -44,10 +44,17 @@ describe('the goods road', () => {
     await topScreen(app.page).locator('.page-body').evaluate((el) => el.scrollTo(0, 0))
   })
 
-  it('moves a good to the warehouse and back onto the shelf', async () => {
+  it('moves a good to the warehouse and back onto the shelf; a refusal keeps the row', async () => {
     const { page } = app
     const id = await firstId()
+    await app.control('fail', { route: 'goods.status', message: '商品正在参加活动，暂不能下架' })
     await row(id).getByRole('button', { name: '更多' }).click()
+    await row(id).getByRole('button', { name: '下架' }).click()
+    await confirmDialog('确认下架吗？')
+    await page.getByText('商品正在参加活动，暂不能下架').waitFor()
+    expect(await row(id).count()).toBe(1)
+    expect((await goods())[id].place).toBe('sale')
+
     await row(id).getByRole('button', { name: '下架' }).click()
     await confirmDialog('确认下架吗？')
     await page.getByText('下架成功').waitFor()
@@ -104,5 +111,25 @@ describe('the goods road', () => {
     await page.getByText(/\d+.+起售/).waitFor()
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await page.locator('.van-nav-bar__title', { hasText: '商品管理' }).waitFor()
+  })
+
+  it('shows markup in a title, an option and the description as text, never running it', async () => {
+    const { page } = app
+    let alerted = false
+    page.on('dialog', (dialog) => {
+      alerted = true
+      void dialog.dismiss()
+    })
+    await topScreen(page).getByPlaceholder('输入关键字搜索').fill('男士纯棉中筒袜')
+    await topScreen(page).getByText('搜索', { exact: true }).click()
+    const markup = topScreen(page).locator('.goods-row', { hasText: '<script>alert(1)</script>' }).first()
+    await markup.getByRole('button', { name: '更多' }).click()
+    await markup.getByRole('button', { name: '预览' }).click()
+    await topScreen(page).getByText('图文详情').waitFor()
+    await topScreen(page).locator('.title', { hasText: '<b>加厚款</b>' }).waitFor()
+    expect(await topScreen(page).locator('.content script, .content [onerror]').count()).toBe(0)
+    await topScreen(page).locator('.row', { hasText: '规格' }).click()
+    await page.locator('.van-popup .group', { hasText: '<img src=x onerror=alert(1)>' }).waitFor()
+    expect(alerted).toBe(false)
   })
 })
