@@ -107,6 +107,8 @@ describe('the publishing wizard', () => {
     await screen().getByPlaceholder('请输入整件数量').fill('24')
     await pickWith(page, () => screen().getByRole('button', { name: '规格1图片' }).click(), await pictures(page, ['原味']))
     await screen().getByRole('button', { name: '删除规格图片' }).waitFor()
+    const rowPicture = screen().locator('.spec .frame img').first()
+    expect(await rowPicture.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(300)
     await screen().getByRole('button', { name: '添加' }).click()
     await next(page)
     await confirmDialog(page, '还有地方没有填写')

@@ -5,6 +5,7 @@ import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { addressesFrom, editedId, storedEditRecord, textOf } from '@/common/wizard'
 import { recordOf } from '@/util/record'
+import { STILL_UPLOADING } from './mutil'
 
 export const MAX_PICTURES = 4
 export const DESCRIPTION_SCREEN = '/pages/index/fuwenben'
@@ -113,6 +114,7 @@ export function createPictures(ctx: AppContext) {
   }
 
   async function next() {
+    if (state.tiles.some((t) => t.status === 'uploading')) return ctx.feedback.toast(STILL_UPLOADING)
     if (state.img.length < MAX_PICTURES) {
       await ctx.feedback.dialog({ title: '请上传四张商品图片', content: '' })
       return

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { emptyForm, formFrom, textOf, type FormField, type GoodsForm } from '@/common/wizard'
+import { editedId, emptyForm, formFrom, textOf, type FormField, type GoodsForm } from '@/common/wizard'
 import type { Query } from '@/platform/navigation'
 import { isRecord } from '@/util/record'
 
@@ -23,6 +23,16 @@ export function categoryOptions(tree: unknown, depth = 0): CategoryOption[] {
     const child = categoryOptions(node.child, depth + 1)
     return { name: textOf(node.name), id: textOf(node.id), ...(child.length ? { child } : {}) }
   })
+}
+
+/** The names of the path down to a category id, or [] when the tree has no such node. */
+export function categoryPath(options: CategoryOption[], id: string): string[] {
+  for (const o of options) {
+    if (o.id === id) return [o.name]
+    const below = categoryPath(o.child ?? [], id)
+    if (below.length) return [o.name, ...below]
+  }
+  return []
 }
 
 /** The required fields in the order they are checked, with the dialog title of each. */
@@ -54,10 +64,23 @@ export function createBasicInfo(ctx: AppContext) {
   })
 
   async function loadRecord() {
+    // A form this run already handed on (the screen reopened by a reload) is taken up again.
+    const kept = ctx.storage.get('Tablist')
+    const resumed = isRecord(kept) && editedId(ctx.storage) === state.id ? formFrom(kept) : undefined
     const reply = await ctx.api.apiCall('get', routes.index.Byshop, { id: state.id })
-    if (!reply) return
+    if (!reply) {
+      if (resumed) state.form = resumed
+      return
+    }
     const answer = fields(reply)
     ctx.storage.set('Byshop', answer)
+    state.list = categoryOptions(answer.categoryv3)
+    if (resumed) {
+      state.form = resumed
+      state.listtable = categoryPath(state.list, resumed.classion)
+      if (state.id !== '') ctx.storage.set('subid', state.id)
+      return
+    }
     if (state.id !== '') {
       ctx.storage.set('subid', state.id)
       state.form = formFrom(answer.item)
@@ -65,7 +88,6 @@ export function createBasicInfo(ctx: AppContext) {
       state.form.classion = textOf(cates[0])
       state.names = textOf(answer.category_set)
     }
-    state.list = categoryOptions(answer.categoryv3)
   }
 
   async function loadOptions() {

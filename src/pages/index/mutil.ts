@@ -9,6 +9,7 @@ import { isRecord } from '@/util/record'
 export const PICTURES_SCREEN = '/pages/index/graphic'
 export const REMOVE_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=util.uploader.remove'
 export const INCOMPLETE = '还有地方没有填写'
+export const STILL_UPLOADING = '图片上传中，请稍候'
 
 /** A row passes when its name, stock and wholesale price are filled. */
 export function rowComplete(row: SpecRow): boolean {
@@ -21,7 +22,14 @@ function numbered(rows: SpecRow[]): SpecRow[] {
   return rows
 }
 
-export function createSpecs(ctx: AppContext) {
+export const ROW_PICTURE_SIZE = 300
+
+export interface SpecsOptions {
+  /** Turns a picked picture into the one uploaded (the view cuts it to a square). */
+  prepare?: (url: string) => Promise<string>
+}
+
+export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
   const state = reactive({
     rows: [] as SpecRow[],
     /** Per row: the picture picked on this visit, else the stored picture's address, or empty. */
@@ -62,13 +70,14 @@ export function createSpecs(ctx: AppContext) {
 
   async function pickPicture(index: number) {
     if (state.busy[index]) return
-    const [file] = await ctx.media.pickImages({ count: 1, source: 'any' })
+    const [picked] = await ctx.media.pickImages({ count: 1, source: 'any' })
     const row = state.rows[index]
-    if (!file || !row) return
+    if (!picked || !row) return
     const before = state.slots[index]
-    state.slots[index] = file
     state.busy[index] = true
     try {
+      const file = options.prepare ? await options.prepare(picked) : picked
+      state.slots[index] = file
       const answer = await ctx.api.uploadFile(file)
       row.thumb = answer.files[0].filename
     } catch {
@@ -104,6 +113,8 @@ export function createSpecs(ctx: AppContext) {
   }
 
   async function next() {
+    // A picture still on its way would miss the rows handed on.
+    if (state.busy.some(Boolean)) return ctx.feedback.toast(STILL_UPLOADING)
     if (!state.rows.every(rowComplete)) {
       await ctx.feedback.dialog({ title: INCOMPLETE, content: '' })
       return

@@ -82,3 +82,23 @@ describe('the pictures screen', () => {
     expect(t.ctx.storage.get('avatar')).toBe('')
   })
 })
+
+describe('while pictures upload', () => {
+  it('"下一步" waits until the uploads have answered', async () => {
+    let release: () => void = () => {}
+    const slow = () => new Promise((resolve) => (release = () => resolve({ error: 0, files: [{ filename: 'a.png', url: 'https://img.test/a.png' }] })))
+    const t = createTestContext({ storage: { Byshop: { piclists: STORED.slice(0, 3) }, fuwenben: '<img src="x">' }, routes: { 'util.uploader.upload': slow } })
+    const screen = createPictures(t.ctx)
+    screen.load()
+    await screen.show()
+    t.pickResult(['blob:a'])
+    const picking = screen.pick()
+    await t.flush()
+    await screen.next()
+    expect(t.toasts.map((x) => x.text)).toEqual(['图片上传中，请稍候'])
+    release()
+    await picking
+    await screen.next()
+    expect(t.navCalls).toEqual([['push', '/pages/index/new_file']])
+  })
+})

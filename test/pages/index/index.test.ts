@@ -115,6 +115,18 @@ describe('basic information screen', () => {
     expect(t.ctx.storage.get('Tablist')).toBe('')
   })
 
+  it('reopened after a reload, it takes up the form this run already handed on', async () => {
+    const { t, screen } = setup()
+    t.ctx.storage.set('Tablist', { ...filled(), title: '已填的名称' })
+    await screen.load({})
+    expect(screen.state.form).toMatchObject({ title: '已填的名称', classion: '121' })
+    expect(screen.categoryText()).toBe('食品生鲜/生鲜水果/苹果')
+    // An edit of another good does not take it up.
+    const other = createBasicInfo(t.ctx)
+    await other.load({ id: '7' })
+    expect(other.state.form.title).toBe('保温杯')
+  })
+
   it('the cascade drops empty child lists so the last level finishes the choice', () => {
     expect(categoryOptions(TREE)[0]).toEqual({
       name: '食品生鲜',

@@ -80,6 +80,16 @@ describe('the picture of a row', () => {
     expect(screen.picture(0)).toBe('')
   })
 
+  it('uploads the picture as the view prepares it (cut to a square)', async () => {
+    const t = createTestContext({ routes: { 'util.uploader.upload': UPLOAD } })
+    const screen = createSpecs(t.ctx, { prepare: (url) => Promise.resolve(`${url}#300`) })
+    screen.load()
+    t.pickResult(['blob:one'])
+    await screen.pickPicture(0)
+    expect(t.sent('util.uploader.upload')[0].upload?.filePath).toBe('blob:one#300')
+    expect(screen.picture(0)).toBe('blob:one#300')
+  })
+
   it('a failed upload keeps the row as it was; a failed removal keeps the picture', async () => {
     const { t, screen } = setup({ list: [row({ title: 'a', thumb: 'old.png' })] }, { 'util.uploader.upload': { error: 1, message: '图片太大' } })
     t.pickResult(['blob:two'])
