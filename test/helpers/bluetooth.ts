@@ -14,7 +14,7 @@ export interface FakeDevice {
   services?: FakeService[]
 }
 
-type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound'>
+type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound' | 'disconnect'>
 
 export interface FakeBluetoothOptions {
   devices?: FakeDevice[]
@@ -29,6 +29,8 @@ export interface FakeBluetoothOptions {
   failWriteCode?: number
   /** Each write completes after this many ms (fake timers); at once when 0. */
   writeDelayMs?: number
+  /** 1-based numbers of the writes that never answer until the device is disconnected. */
+  hangWrites?: number[]
 }
 
 export interface RecordedWrite {
@@ -55,6 +57,9 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
   const state = { available: options.available ?? true, discovering: options.discovering ?? false }
   const fail = { ...(options.fail ?? {}) }
   const failWrites = new Set(options.failWrites ?? [])
+  const hangWrites = new Set(options.hangWrites ?? [])
+  // Writes left hanging, dropped (with 10006) by a disconnect of their device.
+  const hanging: { deviceId: string; reject: (e: BleError) => void }[] = []
   let writeCount = 0
 
   function step<T>(op: Operation, label: string, run: () => T): Promise<T> {
@@ -112,9 +117,18 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
       const settle = (resolve: () => void, reject: (e: BleError) => void) =>
         code === undefined ? resolve() : reject(new BleError(code))
       return new Promise<void>((resolve, reject) => {
-        if (options.writeDelayMs) setTimeout(() => settle(resolve, reject), options.writeDelayMs)
+        if (hangWrites.has(n)) hanging.push({ deviceId, reject })
+        else if (options.writeDelayMs) setTimeout(() => settle(resolve, reject), options.writeDelayMs)
         else settle(resolve, reject)
       })
+    },
+    disconnect(id) {
+      calls.push(`disconnect ${id}`)
+      for (const h of hanging.splice(0)) {
+        if (h.deviceId === id) h.reject(new BleError(10006))
+        else hanging.push(h)
+      }
+      return Promise.resolve()
     },
   }
 

@@ -171,6 +171,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     getServices: fail,
     getCharacteristics: fail,
     write: fail,
+    disconnect: () => Promise.resolve(),
   }
 
   const ctx: AppContext = {

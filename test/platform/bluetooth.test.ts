@@ -59,6 +59,10 @@ function fakeWeb(o: FakeWebOptions = {}) {
       gatt.connected = true
       return Promise.resolve(gatt)
     },
+    disconnect() {
+      gatt.connected = false
+      onLost?.()
+    },
     getPrimaryServices: () => (o.servicesError ? Promise.reject(dom(o.servicesError)) : Promise.resolve([service])),
     getPrimaryService: () => Promise.resolve(service),
   }

@@ -62,5 +62,6 @@ export function combineRadios(radios: Radio[]): BluetoothCentral {
     getServices: (id) => routed(id, (r) => r.getServices(id)),
     getCharacteristics: (id, serviceId) => routed(id, (r) => r.getCharacteristics(id, serviceId)),
     write: (id, serviceId, charId, value) => routed(id, (r) => r.write(id, serviceId, charId, value)),
+    disconnect: (id) => owner(id)?.disconnect(id) ?? Promise.resolve(),
   }
 }

@@ -44,4 +44,6 @@ export interface BluetoothCentral {
   getServices(deviceId: string): Promise<BleService[]>
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+  /** Drops the link to a device; writes in flight fail. Never rejects. */
+  disconnect(deviceId: string): Promise<void>
 }

@@ -39,7 +39,7 @@ export interface VirtualPrinter extends Radio {
   /** Finished jobs, newest first. */
   readonly jobs: VirtualPrinterJob[]
   /** Drops the connection like a printer switched off; writes in flight fail. */
-  disconnect(): void
+  disconnect(deviceId?: string): Promise<void>
   isConnected(): boolean
   clearJobs(): void
 }
@@ -205,6 +205,7 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
       // A printer that loses the link drops the half-received job.
       pending = new Uint8Array(0)
       clearTimeout(idleTimer)
+      return Promise.resolve()
     },
     isConnected: () => connected,
     clearJobs() {

@@ -41,6 +41,7 @@ export interface WebService {
 export interface WebGattServer {
   readonly connected: boolean
   connect(): Promise<WebGattServer>
+  disconnect(): void
   getPrimaryServices(): Promise<WebService[]>
   getPrimaryService(uuid: string): Promise<WebService>
 }
@@ -275,6 +276,20 @@ export function createWebBluetoothRadio(bluetooth: WebBluetooth, options: WebRad
       } catch (e) {
         throw bleErrorFrom(e, 'write', !k.linked || !k.device.gatt?.connected)
       }
+    },
+    disconnect(deviceId) {
+      const k = known.get(deviceId)
+      if (k) {
+        k.linked = false
+        k.services.clear()
+        k.characteristics.clear()
+        try {
+          k.device.gatt?.disconnect()
+        } catch {
+          // already gone
+        }
+      }
+      return Promise.resolve()
     },
   }
 }
