@@ -167,13 +167,13 @@ function send(ctx: RouteContext) {
 export function addNewOrder(world: World, now = nowSeconds()): Order {
   const { orders } = world.orders
   const id = Math.max(0, ...orders.map((o) => o.id)) + 1
-  let ogid = Math.max(0, ...orders.flatMap((o) => o.lines.map((l) => l.ogid))) + 1
+  const ogid = Math.max(0, ...orders.flatMap((o) => o.lines.map((l) => l.ogid))) + 1
   const goods = CATALOG[id % CATALOG.length]
   const option = goods.options[id % goods.options.length]
   const total = 1 + (id % 3)
   const lines: OrderLine[] = [
     {
-      ogid: ogid++,
+      ogid,
       goodsId: goods.goodsId,
       thumb: goodsThumbPath(goods),
       title: goods.title,

@@ -188,6 +188,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     getCharacteristics: fail,
     write: fail,
     disconnect: () => Promise.resolve(),
+    reconnect: fail,
+    onDisconnected: () => () => {},
   }
 
   const ctx: AppContext = {
