@@ -125,7 +125,8 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
       ctx.storage.set(EXTRAS_KEY, { ...options })
       if (key === 'rememberPrinter') {
         if (!on) link.forget()
-        else if (link.state.status === 'connected') link.connected({ deviceId: link.state.deviceId, name: link.state.name })
+        else if (link.state.status === 'connected')
+          link.connected({ deviceId: link.state.deviceId, name: link.state.name })
       }
       if (key === 'orderAlerts') {
         if (on && ctx.session.hasLogin) alerts.start()

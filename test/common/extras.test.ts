@@ -95,7 +95,9 @@ describe('print records', () => {
     await vi.advanceTimersByTimeAsync(0)
     await printChunks(t.ctx, label(1, 2), { kind: 'shipping', orders: ['ME1'] })
     await printChunks(t.ctx, label(3, 4), { kind: 'batch', orders: ['ME1', 'ME2'] })
-    const rows = extras.records.list.map(recordRow).map(({ title, orders, meta, result }) => [title, orders, meta, result])
+    const rows = extras.records.list
+      .map(recordRow)
+      .map(({ title, orders, meta, result }) => [title, orders, meta, result])
     expect(rows).toEqual([
       ['批量打印', 'ME1、ME2', '4 字节 · GP-M322', '失败（10008）'],
       ['发货单', 'ME1', '4 字节 · GP-M322', '完成'],
@@ -115,7 +117,10 @@ describe('print records', () => {
   it.each([
     ['text', 'not a list'],
     ['a list with a broken record', [{ id: 1, kind: 'shipping' }]],
-    ['a record of an unknown kind', [{ id: 1, time: 1, kind: 'x', orders: [], size: 0, printer: '', ok: true, code: 0, data: '' }]],
+    [
+      'a record of an unknown kind',
+      [{ id: 1, time: 1, kind: 'x', orders: [], size: 0, printer: '', ok: true, code: 0, data: '' }],
+    ],
   ])('drops a corrupt store (%s) and starts afresh', async (_, stored) => {
     const { t, extras } = setup({}, { [PRINT_RECORDS_KEY]: stored })
     expect(extras.records.list).toEqual([])

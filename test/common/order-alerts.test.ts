@@ -106,7 +106,7 @@ describe('new-order alerts', () => {
     expect(polls()).toBeGreaterThanOrEqual(9)
   })
 
-  it('stops on the server\'s -3 and relaunches at sign-in, unless already there', async () => {
+  it("stops on the server's -3 and relaunches at sign-in, unless already there", async () => {
     const a = setup()
     a.answers.push(a.count(3), { error: -3, message: '登录已失效，请重新登录' })
     a.alerts.start()

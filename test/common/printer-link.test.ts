@@ -14,7 +14,10 @@ const PRINTER = {
 
 function setup(o: FakeBluetoothOptions = {}, remembered: unknown = { deviceId: 'P1', name: 'GP-M322' }) {
   const bt = createFakeBluetooth({ devices: [PRINTER], ...o })
-  const t = createTestContext({ bluetooth: bt.central, storage: remembered ? { [REMEMBERED_PRINTER_KEY]: remembered } : {} })
+  const t = createTestContext({
+    bluetooth: bt.central,
+    storage: remembered ? { [REMEMBERED_PRINTER_KEY]: remembered } : {},
+  })
   let enabled = true
   const link = createPrinterLink({ ...t.ctx, enabled: () => enabled })
   const statuses: string[] = []
@@ -32,7 +35,13 @@ describe('reconnecting to the remembered printer', () => {
     expect(link.state.status).toBe('reconnecting')
     expect(await run).toBe(true)
     expect(link.state).toEqual({ status: 'connected', deviceId: 'P1', name: 'GP-M322' })
-    expect(bt.calls).toEqual(['openAdapter', 'reconnect P1', 'getServices P1', 'getCharacteristics S1', 'getCharacteristics S2'])
+    expect(bt.calls).toEqual([
+      'openAdapter',
+      'reconnect P1',
+      'getServices P1',
+      'getCharacteristics S1',
+      'getCharacteristics S2',
+    ])
     expect(t.ctx.session.Bluetooth.BLEInformation).toMatchObject({
       deviceId: 'P1',
       notifyServiceId: 'S1',

@@ -33,14 +33,18 @@ export function recordRow(r: PrintRecord): RecordRow {
 
 export function createPrintRecordsScreen(ctx: AppContext) {
   const extras = extrasOf(ctx)
-  const state = reactive({ previewing: null as PrintRecord | null })
+  const state = reactive({ previewing: null as PrintRecord | null, reprinting: 0 })
 
   const rows = () => (extras?.records.list ?? []).map(recordRow)
 
   /** Sends the very bytes of the record again, through the print queue. */
   const reprint = guarded(async (r: PrintRecord) => {
-    const bytes = recordBytes(r)
-    return printChunks(ctx, chunkBytes(bytes, CHUNK), { kind: r.kind, orders: r.orders })
+    state.reprinting = r.id
+    try {
+      return await printChunks(ctx, chunkBytes(recordBytes(r), CHUNK), { kind: r.kind, orders: r.orders })
+    } finally {
+      state.reprinting = 0
+    }
   })
 
   return {
