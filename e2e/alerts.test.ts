@@ -9,10 +9,16 @@ describe('new-order alerts', () => {
   })
   afterAll(() => app?.close())
 
+  // The merchant switches to another app and back.
+  const setVisible = (visible: boolean) =>
+    app.page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visible)
+
   it('tells the merchant of a new order within 30 s, with a badge on the order tab', async () => {
     const { page } = app
-    const polled = page.waitForRequest((r) => r.url().includes('r=index.get_order'))
-    await polled
+    await page.waitForRequest((r) => r.url().includes('r=index.get_order'))
     // The first answer is the count that later ones are compared with.
     await page.waitForTimeout(500)
     await app.control('orders/new')
@@ -22,6 +28,19 @@ describe('new-order alerts', () => {
     await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
     await topScreen(page).locator('.order-card').first().waitFor()
     await expect.poll(() => badge.count()).toBe(0)
+  })
+
+  it('asks at once when the page is shown again', async () => {
+    const { page } = app
+    const notice = page.locator('.van-toast:visible', { hasText: '您有新的待发货订单' })
+    await notice.waitFor({ state: 'hidden' })
+    await page.locator('.van-tabbar-item', { hasText: '工作台' }).click()
+    await setVisible(false)
+    await app.control('orders/new')
+    const asked = page.waitForRequest((r) => r.url().includes('r=index.get_order'), { timeout: 5_000 })
+    await setVisible(true)
+    await asked
+    await notice.waitFor({ timeout: 5_000 })
   })
 
   it('is silent with 新订单提醒 switched off in the settings tab', async () => {

@@ -11,6 +11,21 @@ describe('the remembered printer and the print records', () => {
 
   const jobs = () => app.page.evaluate(() => window.__nerivoPrinter?.jobs().map((j) => j.bytes.join(',')) ?? [])
 
+  it('offers the printer screen when a label is printed before any printer is connected', async () => {
+    const { page } = app
+    const { id } = (await app.control('orders/new')) as { id: number }
+    await page.goto(`${app.url}/#/pages/order/details?id=${id}`)
+    await topScreen(page).getByText('等待卖家发货').waitFor()
+    await topScreen(page).getByRole('button', { name: '打印发货单' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '传输失败' })
+    await dialog.getByRole('button', { name: '连接打印机' }).click()
+    await topScreen(page).getByRole('button', { name: '搜索打印机' }).waitFor()
+    expect(await topScreen(page).locator('.ble-link').textContent()).toContain('未连接')
+    expect(await jobs()).toEqual([])
+    await page.goBack()
+    await page.goBack()
+  })
+
   it('prints after a reload without searching again', async () => {
     const { page } = app
     await connectVirtualPrinter(page)
@@ -48,6 +63,9 @@ describe('the remembered printer and the print records', () => {
     await expect.poll(async () => (await jobs()).length).toBe(2)
     const [again, first] = await jobs()
     expect(again).toBe(first)
-    await expect.poll(() => topScreen(page).locator('.record').count()).toBe(2)
+    // The reprint, the label and the job that failed before the printer was connected.
+    await expect
+      .poll(async () => (await topScreen(page).locator('.record-result').allTextContents()).join(' '))
+      .toMatch(/^完成 完成 失败（\d+）$/)
   })
 })
