@@ -117,9 +117,12 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     alerts,
     platform: deps.alerts,
     async setOption(key, on) {
-      if (key === 'notifications' && on && (await deps.alerts.requestNotifications()) !== 'granted') {
-        ctx.feedback.toast('请在浏览器设置中允许通知')
-        on = false
+      if (key === 'notifications' && on) {
+        const answer = await deps.alerts.requestNotifications()
+        if (answer !== 'granted') {
+          ctx.feedback.toast(answer === 'unsupported' ? '当前浏览器不支持系统通知' : '请在浏览器设置中允许通知')
+          on = false
+        }
       }
       options[key] = on
       ctx.storage.set(EXTRAS_KEY, { ...options })

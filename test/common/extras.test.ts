@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EXTRAS_KEY, installExtras, type Extras } from '@/common/extras'
-import { MAX_RECORDS, PRINT_RECORDS_KEY, readRecords, recordBytes } from '@/common/print-records'
+import { createPrintRecords, MAX_RECORDS, PRINT_RECORDS_KEY, readRecords, recordBytes } from '@/common/print-records'
 import { REMEMBERED_PRINTER_KEY } from '@/common/printer-link'
 import { createBleConnect } from '@/pages/bleConnect/bleConnect'
 import { createPrintRecordsScreen, recordRow } from '@/pages/bleConnect/records'
+import { createMemoryStore } from '@/platform/storage'
 import { printChunks } from '@/util/ble/write'
 import { createFakeAlerts } from '../helpers/alerts'
 import { characteristic, createFakeBluetooth, type FakeBluetoothOptions } from '../helpers/bluetooth'
@@ -65,6 +66,27 @@ describe('printing around a reconnection', () => {
     ])
     expect(t.navCalls).toEqual([['push', '/pages/bleConnect/bleConnect']])
     expect(t.toasts).toEqual([])
+  })
+
+  it('after a write that never answered, the link is dropped and rebuilt, and the next job prints', async () => {
+    const { bt, t, extras } = setup({ hangWrites: [2] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(extras.link.state.status).toBe('connected')
+    const hung = printChunks(t.ctx, label(1, 2, 3))
+    const next = printChunks(t.ctx, label(4))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([await hung, await next]).toEqual([false, true])
+    expect(bt.calls.filter((c) => !c.startsWith('write') && !c.startsWith('getC'))).toEqual([
+      'openAdapter',
+      'reconnect P1',
+      'getServices P1',
+      'disconnect P1',
+      'openAdapter',
+      'reconnect P1',
+      'getServices P1',
+    ])
+    expect(bt.writes.map((w) => w.bytes[0])).toEqual([1, 2, 4])
+    expect(extras.link.state.status).toBe('connected')
   })
 
   it('with the printer switch off, nothing reconnects and the failure is the plain dialog', async () => {
@@ -191,5 +213,24 @@ describe('the switches and the session', () => {
       orderAlerts: false,
       notifications: false,
     })
+  })
+})
+
+describe('a full record store', () => {
+  it('keeps the newer half rather than failing the print', () => {
+    const memory = createMemoryStore()
+    // A store that holds at most 10 records.
+    const store = {
+      ...memory,
+      set(key: string, value: unknown) {
+        if (Array.isArray(value) && value.length > 10) throw new DOMException('full', 'QuotaExceededError')
+        memory.set(key, value)
+      },
+    }
+    const records = createPrintRecords(store)
+    const job = (n: number) => ({ kind: 'test' as const, orders: [], bytes: Uint8Array.of(n), ok: true, code: 0 })
+    for (let i = 1; i <= 11; i++) records.add(job(i), 'P')
+    expect(records.list.map((r) => recordBytes(r)[0])).toEqual([11, 10, 9, 8, 7])
+    expect(readRecords(memory)).toHaveLength(5)
   })
 })

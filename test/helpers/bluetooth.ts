@@ -150,6 +150,7 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
         if (h.deviceId === id) h.reject(new BleError(10006))
         else hanging.push(h)
       }
+      for (const l of [...dropListeners]) l(id)
       return Promise.resolve()
     },
   }
