@@ -1,4 +1,7 @@
 import { seedOrders } from './orders'
+import { seedPromotions, type PromotionsState } from './promotions'
+import { seedReviews, type Review } from './reviews'
+import { seedTraffic, type ShopTraffic } from './statistics'
 import { seedAccount, seedShop } from './shop'
 import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
 
@@ -11,6 +14,10 @@ export interface World {
   orders: OrdersState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
+  /** Activities and sign-ups, gift orders, full-reduction tiers. */
+  promotions: PromotionsState
+  reviews: Review[]
+  traffic: ShopTraffic
 }
 
 export interface SeedOptions {
@@ -20,11 +27,15 @@ export interface SeedOptions {
 }
 
 export function createWorld(options: SeedOptions): World {
+  const orders = seedOrders(options.now)
   return {
     seededAt: options.now,
     account: seedAccount(options.user, options.password),
     shop: seedShop(),
-    orders: seedOrders(options.now),
+    orders,
     update: null,
+    promotions: seedPromotions(options.now, orders.orders),
+    reviews: seedReviews(options.now, orders.orders),
+    traffic: seedTraffic(),
   }
 }
