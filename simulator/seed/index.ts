@@ -1,3 +1,4 @@
+import { seedGoods, type GoodsState } from './goods'
 import { seedOrders } from './orders'
 import { seedPromotions, type PromotionsState } from './promotions'
 import { seedReviews, type Review } from './reviews'
@@ -12,6 +13,7 @@ export interface World {
   account: Account
   shop: ShopProfile
   orders: OrdersState
+  goods: GoodsState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
   /** Activities and sign-ups, gift orders, full-reduction tiers. */
@@ -33,6 +35,7 @@ export function createWorld(options: SeedOptions): World {
     account: seedAccount(options.user, options.password),
     shop: seedShop(),
     orders,
+    goods: seedGoods(options.now),
     update: null,
     promotions: seedPromotions(options.now, orders.orders),
     reviews: seedReviews(options.now, orders.orders),
