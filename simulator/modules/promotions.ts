@@ -7,7 +7,8 @@ import type { World } from '../seed'
 import { CATALOG, goodsThumbPath } from '../seed/catalog'
 import type { Activity, EnoughTier, Signup } from '../seed/promotions'
 import { listStatus } from './order-rules'
-import { findGood, price, salesOf, shopGoods, type ShopGood } from './shop-goods'
+import type { GoodsRecord } from '../seed/goods'
+import { findGood, goodsRow, goodsTotal, shelfGoods } from './shop-goods'
 
 const PAGE_SIZE = 10
 const MAX_TIERS = 10
@@ -55,31 +56,20 @@ function activityList(ctx: RouteContext) {
   })
 }
 
-function goodsRow(ctx: RouteContext, good: ShopGood) {
-  return {
-    id: good.id,
-    thumb: ctx.url(good.thumb),
-    title: good.title,
-    merchname: ctx.world.shop.merchname,
-    marketprice: price(good),
-    salesreal: salesOf(ctx.world, good.id),
-  }
-}
-
 function goodsList(ctx: RouteContext) {
   const keyword = ctx.params.optionalText('keyword')?.trim().toLowerCase() ?? ''
-  const matching = shopGoods(ctx.world).filter((g) => !keyword || g.id.includes(keyword) || g.title.toLowerCase().includes(keyword))
+  const matching = shelfGoods(ctx.world).filter((g) => !keyword || String(g.id) === keyword || g.title.toLowerCase().includes(keyword))
   const { list, total } = page(ctx, matching)
   return ok({ list: list.map((g) => goodsRow(ctx, g)), total })
 }
 
 function signedList(ctx: RouteContext) {
   const keyword = ctx.params.optionalText('keyword')?.trim() ?? ''
-  const rows: Array<{ signup: Signup; good: ShopGood; activity: Activity }> = []
+  const rows: Array<{ signup: Signup; good: GoodsRecord; activity: Activity }> = []
   for (const signup of [...ctx.world.promotions.signups].sort((a, b) => b.createtime - a.createtime || b.id - a.id)) {
     const good = findGood(ctx.world, signup.goodsId)
     const activity = ctx.world.promotions.activities.find((a) => a.id === signup.activityId)
-    if (!good || !activity || (keyword && !good.title.includes(keyword) && !good.id.includes(keyword))) continue
+    if (!good || !activity || (keyword && !good.title.includes(keyword) && String(good.id) !== keyword)) continue
     rows.push({ signup, good, activity })
   }
   const { list, total } = page(ctx, rows)
@@ -107,8 +97,9 @@ function discountOf(text: string): number {
 
 function signUp(ctx: RouteContext) {
   const { promotions } = ctx.world
-  const good = findGood(ctx.world, ctx.params.text('goodsid', { nonEmpty: true }))
-  if (!good) return fail('商品不存在')
+  const good = findGood(ctx.world, ctx.params.id('goodsid'))
+  if (!good || good.deleted) return fail('商品不存在')
+  if (!shelfGoods(ctx.world).includes(good)) return fail('只有在售商品可以报名活动')
   const activity = findActivity(ctx.world, ctx.params.id('huodongid'))
   const zhekouText = ctx.params.text('zhekou', { nonEmpty: true, emptyMessage: '请输入活动折扣' }).trim()
   const kucunText = ctx.params.text('kucun', { nonEmpty: true, emptyMessage: '请输入活动库存' }).trim()
@@ -116,6 +107,7 @@ function signUp(ctx: RouteContext) {
   const zhekou = discountOf(zhekouText)
   if (activity.zhekou > 0 && zhekou !== activity.zhekou) return fail('折扣不可更改')
   if (!/^\d{1,7}$/.test(kucunText) || Number(kucunText) < 1) return fail('活动库存必须是正整数')
+  if (Number(kucunText) > goodsTotal(good)) return fail(`活动库存不能超过商品库存${goodsTotal(good)}`)
   if (promotions.signups.some((s) => s.activityId === activity.id && s.goodsId === good.id)) {
     return fail('该商品已报名此活动')
   }
@@ -132,7 +124,7 @@ function signUp(ctx: RouteContext) {
 }
 
 function withdraw(ctx: RouteContext) {
-  const goodsId = ctx.params.text('goodsid', { nonEmpty: true })
+  const goodsId = ctx.params.id('goodsid')
   if (!findGood(ctx.world, goodsId)) return fail('商品不存在')
   const { promotions } = ctx.world
   const ending = (s: Signup) => {

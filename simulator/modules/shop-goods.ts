@@ -1,34 +1,33 @@
-// The shop's goods as the promotion screens see them: id, picture, title, price, sold.
-import { yuan } from '../core/money'
+// The shop's goods as the promotion screens see them: the goods on the shelf.
+import type { RouteContext } from '../core/registry'
 import type { World } from '../seed'
-import { CATALOG, goodsThumbPath } from '../seed/catalog'
+import { goodsTotal, listStateOf, type GoodsRecord } from '../seed/goods'
 
-export interface ShopGood {
-  id: string
-  thumb: string
-  title: string
-  /** Price in fen. */
-  priceFen: number
+/** Goods that can take part in an activity: reviewed, on the shelf, not in the bin. */
+export { goodsTotal }
+
+export function shelfGoods(world: World): GoodsRecord[] {
+  return world.goods.goods.filter((g) => ['sale', 'out'].includes(listStateOf(g)))
 }
 
-export function shopGoods(_world: World): ShopGood[] {
-  return CATALOG.map((g) => ({ id: g.goodsId, thumb: goodsThumbPath(g), title: g.title, priceFen: g.options[0].fen }))
+export function findGood(world: World, id: number): GoodsRecord | undefined {
+  return world.goods.goods.find((g) => g.id === id)
 }
 
-export function findGood(world: World, id: string): ShopGood | undefined {
-  return shopGoods(world).find((g) => g.id === id)
+function pictureUrl(ctx: RouteContext, path: string): string {
+  return /^https?:\/\//.test(path) ? path : ctx.url(path)
 }
 
-/** Units sold in paid orders that were not closed. */
-export function salesOf(world: World, id: string): number {
-  let sold = 0
-  for (const order of world.orders.orders) {
-    if (order.status === -1 || (order.paytime === 0 && order.status !== 3)) continue
-    for (const line of order.lines) if (line.goodsId === id) sold += line.total
+/** The fields every goods row of the promotion lists carries. */
+export function goodsRow(ctx: RouteContext, good: GoodsRecord) {
+  return {
+    id: good.id,
+    thumb: good.thumbs[0] ? pictureUrl(ctx, good.thumbs[0]) : '',
+    title: good.title,
+    merchname: ctx.world.shop.merchname,
+    marketprice: good.options[0]?.marketprice ?? '',
+    salesreal: good.salesreal,
+    stock: goodsTotal(good),
   }
-  return sold
 }
 
-export function price(good: ShopGood): string {
-  return yuan(good.priceFen)
-}

@@ -30,14 +30,15 @@ export interface SeedOptions {
 
 export function createWorld(options: SeedOptions): World {
   const orders = seedOrders(options.now)
+  const goods = seedGoods(options.now)
   return {
     seededAt: options.now,
     account: seedAccount(options.user, options.password),
     shop: seedShop(),
     orders,
-    goods: seedGoods(options.now),
+    goods,
     update: null,
-    promotions: seedPromotions(options.now, orders.orders),
+    promotions: seedPromotions(options.now, orders.orders, goods.goods),
     reviews: seedReviews(options.now, orders.orders),
     traffic: seedTraffic(),
   }

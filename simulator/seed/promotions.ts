@@ -1,7 +1,7 @@
 // Platform activities, the shop's sign-ups, gift orders and the full-reduction tiers.
 // Times are laid out around the seed time so every state (open, not yet open, closed;
 // running, not started, ended) exists on every start.
-import { CATALOG } from './catalog'
+import type { GoodsRecord } from './goods'
 import type { Order } from './types'
 
 const DAY = 86400
@@ -23,7 +23,7 @@ export type ReviewState = 1 | 2 | 3
 export interface Signup {
   id: number
   activityId: number
-  goodsId: string
+  goodsId: number
   /** The discount as the merchant sent it. */
   zhekou: string
   kucun: number
@@ -74,7 +74,7 @@ function activities(now: number): Activity[] {
   ]
 }
 
-/** Catalog index, activity, discount, stock, review state, days before the seed. */
+/** Index among the goods on sale, activity, discount, stock, review state, days before the seed. */
 const SIGNUPS: Array<[number, number, string, number, ReviewState, number]> = [
   [0, 31, '8.5', 200, 2, 0.2],
   [3, 31, '8.5', 120, 1, 1.5],
@@ -94,11 +94,12 @@ const SIGNUPS: Array<[number, number, string, number, ReviewState, number]> = [
 /** Every sixth order carries a gift: samples and small goods of the shop. */
 const GIFT_GOODS = [16, 6, 10, 14]
 
-export function seedPromotions(now: number, orders: readonly Order[]): PromotionsState {
+export function seedPromotions(now: number, orders: readonly Order[], goods: readonly GoodsRecord[]): PromotionsState {
+  const onSale = goods.filter((g) => g.status === 1 && g.deleted === 0 && g.review === 0)
   const signups = SIGNUPS.map(([c, activityId, zhekou, kucun, istejia, daysAgo], i) => ({
     id: 701 + i,
     activityId,
-    goodsId: CATALOG[c].goodsId,
+    goodsId: onSale[c % onSale.length].id,
     zhekou,
     kucun,
     istejia,

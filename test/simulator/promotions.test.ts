@@ -25,8 +25,13 @@ interface ActivityRow {
   baomingstr: string
   baomingstart: string
 }
+interface GoodRow {
+  id: number
+  title: string
+  stock: number
+}
 interface SignedRow {
-  id: string
+  id: number
   huodongid: number
   istejia: number
   baomingstatus: number
@@ -36,6 +41,12 @@ interface SignedRow {
 
 const activities = async () => (await get('statistics.huodong_list', { type: 0 })).list as ActivityRow[]
 const signed = async (page = 1) => (await post('goods.xiajiaList', { keyword: '', page })) as Answer & { list: SignedRow[]; total: number }
+/** A good on the shelf that no seed sign-up uses. */
+const freeGood = async () => {
+  const taken = new Set((await signed(1)).list.concat((await signed(2)).list).map((r) => r.id))
+  const goods = ((await post('goods.goodsList', { keyword: '', page: 2 })).list as GoodRow[]).filter((g) => !taken.has(g.id) && g.stock > 0)
+  return goods[0].id
+}
 const openActivity = async (fixed: boolean) =>
   (await activities()).find((a) => a.baomingstatus === 1 && (a.zhekou > 0) === fixed)!
 
@@ -48,16 +59,18 @@ describe('activities', () => {
     expect(list[0].baomingstart).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 
-  it('pages the shop goods and searches by article number or title', async () => {
-    const first = await post('goods.goodsList', { keyword: '', page: 1 })
-    expect(first).toMatchObject({ error: 0, total: 20 })
+  it('pages the goods on the shelf and searches by article number or title', async () => {
+    const first = (await post('goods.goodsList', { keyword: '', page: 1 })) as Answer & { list: GoodRow[]; total: number }
+    expect(first.total).toBeGreaterThan(10)
     expect(first.list).toHaveLength(10)
-    expect((first.list as Array<Record<string, unknown>>)[0]).toMatchObject({ merchname: 'Nerivo优选生活馆' })
-    const byId = await post('goods.goodsList', { keyword: '00123', page: 1 })
-    expect((byId.list as Array<{ id: string }>).map((g) => g.id)).toEqual(['00123'])
-    const byTitle = await post('goods.goodsList', { keyword: '蜂蜜', page: 1 })
-    expect(byTitle.total).toBe(1)
-    expect((await post('goods.goodsList', { keyword: '蜂蜜', page: 2 })).list).toEqual([])
+    expect(first.list[0]).toMatchObject({ merchname: 'Nerivo优选生活馆', marketprice: expect.stringMatching(/^\d+\.\d{2}$/) })
+    const good = first.list[3]
+    const byId = (await post('goods.goodsList', { keyword: good.id, page: 1 })) as Answer & { list: GoodRow[] }
+    expect(byId.list.map((g) => g.id)).toEqual([good.id])
+    const word = good.title.slice(0, 4)
+    const byTitle = (await post('goods.goodsList', { keyword: word, page: 1 })) as Answer & { list: GoodRow[]; total: number }
+    expect(byTitle.list.length).toBeGreaterThan(0)
+    for (const g of byTitle.list) expect(g.title).toContain(word)
   })
 })
 
@@ -65,33 +78,37 @@ describe('sign-up', () => {
   it('records a sign-up for review, newest first in the signed list', async () => {
     const before = await signed()
     const activity = await openActivity(false)
-    const answer = await post('goods.xiajiaGoods', { goodsid: '00321', huodongid: activity.id, zhekou: '7.8', kucun: '40' })
+    const goodsid = await freeGood()
+    const answer = await post('goods.xiajiaGoods', { goodsid, huodongid: activity.id, zhekou: '7.8', kucun: '1' })
     expect(answer).toMatchObject({ error: 0 })
     const after = await signed()
     expect(after.total).toBe(before.total + 1)
-    expect(after.list[0]).toMatchObject({ id: '00321', huodongid: activity.id, istejia: 2, zhekou: '7.8', kucun: 40 })
+    expect(after.list[0]).toMatchObject({ id: goodsid, huodongid: activity.id, istejia: 2, zhekou: '7.8', kucun: 1 })
   })
 
-  it.each<[string, (a: { open: ActivityRow; fixed: ActivityRow; closed: ActivityRow }) => Params, string]>([
-    ['an unknown good', (a) => ({ goodsid: '99999', huodongid: a.open.id, zhekou: '8', kucun: 1 }), '商品不存在'],
-    ['an unknown activity', () => ({ goodsid: '00321', huodongid: 9999, zhekou: '8', kucun: 1 }), '活动不存在'],
-    ['a closed sign-up', (a) => ({ goodsid: '00321', huodongid: a.closed.id, zhekou: '7.5', kucun: 1 }), '该活动不在报名时间内'],
-    ['a discount of 10', (a) => ({ goodsid: '00321', huodongid: a.open.id, zhekou: '10', kucun: 1 }), '请输入0.1~10之间的数字'],
-    ['a discount that is no number', (a) => ({ goodsid: '00321', huodongid: a.open.id, zhekou: 'abc', kucun: 1 }), '请输入0.1~10之间的数字'],
-    ['another fixed discount', (a) => ({ goodsid: '00321', huodongid: a.fixed.id, zhekou: '8', kucun: 1 }), '折扣不可更改'],
-    ['a stock of 0', (a) => ({ goodsid: '00321', huodongid: a.open.id, zhekou: '8', kucun: '0' }), '活动库存必须是正整数'],
-    ['an empty stock', (a) => ({ goodsid: '00321', huodongid: a.open.id, zhekou: '8', kucun: '' }), '请输入活动库存'],
+  it.each<[string, (a: { open: ActivityRow; fixed: ActivityRow; closed: ActivityRow; g: number }) => Params, string]>([
+    ['an unknown good', (a) => ({ goodsid: 99999, huodongid: a.open.id, zhekou: '8', kucun: 1 }), '商品不存在'],
+    ['an unknown activity', (a) => ({ goodsid: a.g, huodongid: 9999, zhekou: '8', kucun: 1 }), '活动不存在'],
+    ['a closed sign-up', (a) => ({ goodsid: a.g, huodongid: a.closed.id, zhekou: '7.5', kucun: 1 }), '该活动不在报名时间内'],
+    ['a discount of 10', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '10', kucun: 1 }), '请输入0.1~10之间的数字'],
+    ['a discount that is no number', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: 'abc', kucun: 1 }), '请输入0.1~10之间的数字'],
+    ['another fixed discount', (a) => ({ goodsid: a.g, huodongid: a.fixed.id, zhekou: '8', kucun: 1 }), '折扣不可更改'],
+    ['a stock of 0', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '0' }), '活动库存必须是正整数'],
+    ['more stock than the good has', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '9999999' }), '活动库存不能超过商品库存'],
+    ['an empty stock', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '' }), '请输入活动库存'],
   ])('refuses %s', async (_case, params, message) => {
     const list = await activities()
-    const all = { open: await openActivity(false), fixed: await openActivity(true), closed: list.find((a) => a.baomingstatus === 3)! }
+    const all = { open: await openActivity(false), fixed: await openActivity(true), closed: list.find((a) => a.baomingstatus === 3)!, g: await freeGood() }
     const before = (await signed()).total
-    expect(await post('goods.xiajiaGoods', params(all))).toEqual({ error: 1, message })
+    const answer = await post('goods.xiajiaGoods', params(all))
+    expect(answer.error).toBe(1)
+    expect(answer.message).toContain(message)
     expect((await signed()).total).toBe(before)
   })
 
   it('takes a fixed discount written as the activity has it and refuses the same good twice', async () => {
     const fixed = await openActivity(true)
-    const params = { goodsid: '00321', huodongid: fixed.id, zhekou: String(fixed.zhekou), kucun: '5' }
+    const params = { goodsid: await freeGood(), huodongid: fixed.id, zhekou: String(fixed.zhekou), kucun: '5' }
     expect((await post('goods.xiajiaGoods', params)).error).toBe(0)
     expect(await post('goods.xiajiaGoods', params)).toEqual({ error: 1, message: '该商品已报名此活动' })
   })
@@ -119,8 +136,8 @@ describe('sign-up', () => {
 
 describe('gift orders', () => {
   it('pages the gift orders with the order state as number and text', async () => {
-    const first = await get('statistics.shiwu_list', { page: 1, status: 1 })
-    const rows = first.list as Array<Record<string, unknown>>
+    const first = (await get('statistics.shiwu_list', { page: 1, status: 1 })) as Answer & { list: Array<Record<string, unknown>>; total: number }
+    const rows = first.list
     expect(first.total).toBe(14)
     expect(rows).toHaveLength(10)
     expect(rows[0]).toMatchObject({ ordersn: expect.stringMatching(/^ME\d+/), province: expect.any(String), baomingstatus: expect.any(String) })
@@ -130,7 +147,7 @@ describe('gift orders', () => {
 })
 
 describe('full-reduction offers', () => {
-  const tiers = async () => (await get('sale.enough')).data
+  const tiers = async () => (await get('sale.enough')).data as Record<string, unknown>
   const save = (enoughmoney: string, enoughdeduct: string, enough: string, give: string) =>
     post('sale.enough', { enoughmoney, enoughdeduct, enough, give })
 

@@ -37,7 +37,7 @@ describe('sales statistics', () => {
   it('volume counts the paid orders of each day', async () => {
     const [money, volume] = [await series(0), await series(1)]
     expect(volume.list.map((d) => d.data)).toEqual(money.list.map((d) => d.data))
-    expect(volume.list.map((d) => d.count > 0)).toEqual(money.list.map((d) => Number(d.count) > 0))
+    expect(volume.list.map((d) => Number(d.count) > 0)).toEqual(money.list.map((d) => Number(d.count) > 0))
     // 64 seeded orders: one unpaid, ten closed, one cash on delivery not yet paid.
     expect(volume.totalcount).toBe(52)
     expect(Number.isInteger(volume.maxcount)).toBe(true)
@@ -48,7 +48,7 @@ describe('sales statistics', () => {
   })
 
   it('indicators are named by their Chinese captions', async () => {
-    const { result } = (await sim.call('statistics', { token })) as { result: Record<string, unknown> }
+    const { result } = (await sim.call('statistics', { token })) as unknown as { result: Record<string, unknown> }
     expect(Object.keys(result)).toEqual(['订单总金额', '总订单数', '消费会员数', '总会员数', '总访问次数', '总会员消费率', '访问转化率', '订单转化率'])
     expect(result).toMatchObject({ 总订单数: 64, 总会员数: 128, 订单转化率: '81.25' })
   })
@@ -56,7 +56,7 @@ describe('sales statistics', () => {
 
 describe('reviews', () => {
   it('pages the reviews newest first, ten to a page, with ratings 1 to 5', async () => {
-    const page = async (n: number) => (await sim.call('comment.getlist', { params: { page: n }, token })) as { list: Array<Record<string, unknown>>; total: number }
+    const page = async (n: number) => (await sim.call('comment.getlist', { params: { page: n }, token })) as unknown as { list: Array<Record<string, unknown>>; total: number }
     const [a, b, c, d] = [await page(1), await page(2), await page(3), await page(4)]
     expect([a.list.length, b.list.length, c.list.length, d.list.length]).toEqual([10, 10, 2, 0])
     expect(a.total).toBe(22)
