@@ -31,7 +31,9 @@ describe('promotions, statistics and reviews', () => {
     await openTile('活动报名', '活动报名')
     // The activity name's markup shows as text.
     const activity = topScreen(page).locator('.activity', { hasText: '新人专享 <b>爆款</b>' })
-    await expect.poll(() => activity.locator('.line', { hasText: '活动折扣' }).textContent()).toBe('活动折扣：自定义折扣')
+    await expect
+      .poll(() => activity.locator('.line', { hasText: '活动折扣' }).textContent())
+      .toBe('活动折扣：自定义折扣')
     await activity.getByText('立即报名').click()
     await title('商品管理')
     await topScreen(page).getByPlaceholder('输入货号/商品名称').fill('纯棉中筒袜')
@@ -133,14 +135,17 @@ describe('promotions, statistics and reviews', () => {
     expect(await reviews.first().textContent()).toMatch(/评分等级:★+评价内容:.+评价时间:\d{4}-\d{2}-\d{2}/)
     const body = topScreen(page).locator('.page-body')
     await expect
-      .poll(async () => {
-        // Reaching the bottom fires once per arrival: leave it and come back.
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-        await page.waitForTimeout(100)
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await page.waitForTimeout(200)
-        return topScreen(page).locator('.load-more').textContent()
-      }, { timeout: 10_000 })
+      .poll(
+        async () => {
+          // Reaching the bottom fires once per arrival: leave it and come back.
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+          await page.waitForTimeout(100)
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          await page.waitForTimeout(200)
+          return topScreen(page).locator('.load-more').textContent()
+        },
+        { timeout: 10_000 },
+      )
       .toContain('没有更多数据了')
     await topScreen(page).getByText('性价比很高 <img src=x onerror="alert(1)">', { exact: false }).waitFor()
   })

@@ -58,7 +58,9 @@ function activityList(ctx: RouteContext) {
 
 function goodsList(ctx: RouteContext) {
   const keyword = ctx.params.optionalText('keyword')?.trim().toLowerCase() ?? ''
-  const matching = shelfGoods(ctx.world).filter((g) => !keyword || String(g.id) === keyword || g.title.toLowerCase().includes(keyword))
+  const matching = shelfGoods(ctx.world).filter(
+    (g) => !keyword || String(g.id) === keyword || g.title.toLowerCase().includes(keyword),
+  )
   const { list, total } = page(ctx, matching)
   return ok({ list: list.map((g) => goodsRow(ctx, g)), total })
 }
@@ -172,7 +174,9 @@ function giftList(ctx: RouteContext) {
 
 function getEnough(ctx: RouteContext) {
   const { enough, enoughs } = ctx.world.promotions
-  return ok({ data: { enoughmoney: enough.enough, enoughdeduct: enough.give, enoughs: enoughs.map((t) => ({ ...t })) } })
+  return ok({
+    data: { enoughmoney: enough.enough, enoughdeduct: enough.give, enoughs: enoughs.map((t) => ({ ...t })) },
+  })
 }
 
 /** An amount in yuan, not negative, at most two decimals. */
@@ -196,7 +200,10 @@ function amounts(ctx: RouteContext, name: string): number[] {
 }
 
 function saveEnough(ctx: RouteContext) {
-  const first: EnoughTier = { enough: amount(ctx.params.optionalText('enoughmoney')), give: amount(ctx.params.optionalText('enoughdeduct')) }
+  const first: EnoughTier = {
+    enough: amount(ctx.params.optionalText('enoughmoney')),
+    give: amount(ctx.params.optionalText('enoughdeduct')),
+  }
   const thresholds = amounts(ctx, 'enough')
   const reductions = amounts(ctx, 'give')
   if (thresholds.length !== reductions.length) return fail('满减设置格式错误')

@@ -30,4 +30,3 @@ export function goodsRow(ctx: RouteContext, good: GoodsRecord) {
     stock: goodsTotal(good),
   }
 }
-

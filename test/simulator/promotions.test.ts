@@ -40,15 +40,18 @@ interface SignedRow {
 }
 
 const activities = async () => (await get('statistics.huodong_list', { type: 0 })).list as ActivityRow[]
-const signed = async (page = 1) => (await post('goods.xiajiaList', { keyword: '', page })) as Answer & { list: SignedRow[]; total: number }
+const signed = async (page = 1) =>
+  (await post('goods.xiajiaList', { keyword: '', page })) as Answer & { list: SignedRow[]; total: number }
 /** A good on the shelf that no seed sign-up uses. */
 const freeGood = async () => {
   const taken = new Set((await signed(1)).list.concat((await signed(2)).list).map((r) => r.id))
-  const goods = ((await post('goods.goodsList', { keyword: '', page: 2 })).list as GoodRow[]).filter((g) => !taken.has(g.id) && g.stock > 0)
+  const goods = ((await post('goods.goodsList', { keyword: '', page: 2 })).list as GoodRow[]).filter(
+    (g) => !taken.has(g.id) && g.stock > 0,
+  )
   return goods[0].id
 }
 const openActivity = async (fixed: boolean) =>
-  (await activities()).find((a) => a.baomingstatus === 1 && (a.zhekou > 0) === fixed)!
+  (await activities()).find((a) => a.baomingstatus === 1 && a.zhekou > 0 === fixed)!
 
 describe('activities', () => {
   it('lists every sign-up state with its text and date texts', async () => {
@@ -60,15 +63,24 @@ describe('activities', () => {
   })
 
   it('pages the goods on the shelf and searches by article number or title', async () => {
-    const first = (await post('goods.goodsList', { keyword: '', page: 1 })) as Answer & { list: GoodRow[]; total: number }
+    const first = (await post('goods.goodsList', { keyword: '', page: 1 })) as Answer & {
+      list: GoodRow[]
+      total: number
+    }
     expect(first.total).toBeGreaterThan(10)
     expect(first.list).toHaveLength(10)
-    expect(first.list[0]).toMatchObject({ merchname: 'Nerivo优选生活馆', marketprice: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect(first.list[0]).toMatchObject({
+      merchname: 'Nerivo优选生活馆',
+      marketprice: expect.stringMatching(/^\d+\.\d{2}$/),
+    })
     const good = first.list[3]
     const byId = (await post('goods.goodsList', { keyword: good.id, page: 1 })) as Answer & { list: GoodRow[] }
     expect(byId.list.map((g) => g.id)).toEqual([good.id])
     const word = good.title.slice(0, 4)
-    const byTitle = (await post('goods.goodsList', { keyword: word, page: 1 })) as Answer & { list: GoodRow[]; total: number }
+    const byTitle = (await post('goods.goodsList', { keyword: word, page: 1 })) as Answer & {
+      list: GoodRow[]
+      total: number
+    }
     expect(byTitle.list.length).toBeGreaterThan(0)
     for (const g of byTitle.list) expect(g.title).toContain(word)
   })
@@ -89,16 +101,37 @@ describe('sign-up', () => {
   it.each<[string, (a: { open: ActivityRow; fixed: ActivityRow; closed: ActivityRow; g: number }) => Params, string]>([
     ['an unknown good', (a) => ({ goodsid: 99999, huodongid: a.open.id, zhekou: '8', kucun: 1 }), '商品不存在'],
     ['an unknown activity', (a) => ({ goodsid: a.g, huodongid: 9999, zhekou: '8', kucun: 1 }), '活动不存在'],
-    ['a closed sign-up', (a) => ({ goodsid: a.g, huodongid: a.closed.id, zhekou: '7.5', kucun: 1 }), '该活动不在报名时间内'],
-    ['a discount of 10', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '10', kucun: 1 }), '请输入0.1~10之间的数字'],
-    ['a discount that is no number', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: 'abc', kucun: 1 }), '请输入0.1~10之间的数字'],
+    [
+      'a closed sign-up',
+      (a) => ({ goodsid: a.g, huodongid: a.closed.id, zhekou: '7.5', kucun: 1 }),
+      '该活动不在报名时间内',
+    ],
+    [
+      'a discount of 10',
+      (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '10', kucun: 1 }),
+      '请输入0.1~10之间的数字',
+    ],
+    [
+      'a discount that is no number',
+      (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: 'abc', kucun: 1 }),
+      '请输入0.1~10之间的数字',
+    ],
     ['another fixed discount', (a) => ({ goodsid: a.g, huodongid: a.fixed.id, zhekou: '8', kucun: 1 }), '折扣不可更改'],
     ['a stock of 0', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '0' }), '活动库存必须是正整数'],
-    ['more stock than the good has', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '9999999' }), '活动库存不能超过商品库存'],
+    [
+      'more stock than the good has',
+      (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '9999999' }),
+      '活动库存不能超过商品库存',
+    ],
     ['an empty stock', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '' }), '请输入活动库存'],
   ])('refuses %s', async (_case, params, message) => {
     const list = await activities()
-    const all = { open: await openActivity(false), fixed: await openActivity(true), closed: list.find((a) => a.baomingstatus === 3)!, g: await freeGood() }
+    const all = {
+      open: await openActivity(false),
+      fixed: await openActivity(true),
+      closed: list.find((a) => a.baomingstatus === 3)!,
+      g: await freeGood(),
+    }
     const before = (await signed()).total
     const answer = await post('goods.xiajiaGoods', params(all))
     expect(answer.error).toBe(1)
@@ -136,11 +169,18 @@ describe('sign-up', () => {
 
 describe('gift orders', () => {
   it('pages the gift orders with the order state as number and text', async () => {
-    const first = (await get('statistics.shiwu_list', { page: 1, status: 1 })) as Answer & { list: Array<Record<string, unknown>>; total: number }
+    const first = (await get('statistics.shiwu_list', { page: 1, status: 1 })) as Answer & {
+      list: Array<Record<string, unknown>>
+      total: number
+    }
     const rows = first.list
     expect(first.total).toBe(14)
     expect(rows).toHaveLength(10)
-    expect(rows[0]).toMatchObject({ ordersn: expect.stringMatching(/^ME\d+/), province: expect.any(String), baomingstatus: expect.any(String) })
+    expect(rows[0]).toMatchObject({
+      ordersn: expect.stringMatching(/^ME\d+/),
+      province: expect.any(String),
+      baomingstatus: expect.any(String),
+    })
     expect(String(rows[0].shiwuimg)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static-sim\/goods\/\d+\.svg$/)
     expect((await get('statistics.shiwu_list', { page: 2, status: 1 })).list).toHaveLength(4)
   })
@@ -152,7 +192,14 @@ describe('full-reduction offers', () => {
     post('sale.enough', { enoughmoney, enoughdeduct, enough, give })
 
   it('answers the first tier apart from the further ones and saves them all', async () => {
-    expect(await tiers()).toEqual({ enoughmoney: 99, enoughdeduct: 10, enoughs: [{ enough: 199, give: 30 }, { enough: 299, give: 50 }] })
+    expect(await tiers()).toEqual({
+      enoughmoney: 99,
+      enoughdeduct: 10,
+      enoughs: [
+        { enough: 199, give: 30 },
+        { enough: 299, give: 50 },
+      ],
+    })
     expect(await save('100', '10', '["200"]', '[30]')).toEqual({ error: 0 })
     expect(await tiers()).toEqual({ enoughmoney: 100, enoughdeduct: 10, enoughs: [{ enough: 200, give: 30 }] })
     expect(await save('0', '0', '[]', '[]')).toEqual({ error: 0 })

@@ -19,7 +19,8 @@ interface Series {
   list: Array<{ data: string; count: string | number; percent: number }>
 }
 
-const series = async (type: number) => (await sim.call('statistics.getsale', { params: { type }, token })) as unknown as Series
+const series = async (type: number) =>
+  (await sim.call('statistics.getsale', { params: { type }, token })) as unknown as Series
 
 describe('sales statistics', () => {
   it('turnover: thirty days ending today, with the total, the best day and the shares', async () => {
@@ -44,19 +45,35 @@ describe('sales statistics', () => {
   })
 
   it('refuses an unknown mode', async () => {
-    expect(await sim.call('statistics.getsale', { params: { type: 2 }, token })).toEqual({ error: 1, message: '参数type无效' })
+    expect(await sim.call('statistics.getsale', { params: { type: 2 }, token })).toEqual({
+      error: 1,
+      message: '参数type无效',
+    })
   })
 
   it('indicators are named by their Chinese captions', async () => {
     const { result } = (await sim.call('statistics', { token })) as unknown as { result: Record<string, unknown> }
-    expect(Object.keys(result)).toEqual(['订单总金额', '总订单数', '消费会员数', '总会员数', '总访问次数', '总会员消费率', '访问转化率', '订单转化率'])
+    expect(Object.keys(result)).toEqual([
+      '订单总金额',
+      '总订单数',
+      '消费会员数',
+      '总会员数',
+      '总访问次数',
+      '总会员消费率',
+      '访问转化率',
+      '订单转化率',
+    ])
     expect(result).toMatchObject({ 总订单数: 64, 总会员数: 128, 订单转化率: '81.25' })
   })
 })
 
 describe('reviews', () => {
   it('pages the reviews newest first, ten to a page, with ratings 1 to 5', async () => {
-    const page = async (n: number) => (await sim.call('comment.getlist', { params: { page: n }, token })) as unknown as { list: Array<Record<string, unknown>>; total: number }
+    const page = async (n: number) =>
+      (await sim.call('comment.getlist', { params: { page: n }, token })) as unknown as {
+        list: Array<Record<string, unknown>>
+        total: number
+      }
     const [a, b, c, d] = [await page(1), await page(2), await page(3), await page(4)]
     expect([a.list.length, b.list.length, c.list.length, d.list.length]).toEqual([10, 10, 2, 0])
     expect(a.total).toBe(22)

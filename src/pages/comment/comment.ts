@@ -38,3 +38,5 @@ export function createReviews(ctx: AppContext) {
 
   return { state, load: list.loadNext, reachBottom: list.loadNext, preview, dispose: list.dispose }
 }
+
+export type ReviewsScreen = ReturnType<typeof createReviews>

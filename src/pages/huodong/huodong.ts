@@ -59,6 +59,8 @@ export function createActivitySignup(ctx: AppContext) {
     tab: 0,
     activities: [] as unknown[],
     signed: signed.state,
+    /** The good whose withdrawal is under way, so only its button spins. */
+    withdrawing: '',
   })
 
   async function load() {
@@ -82,7 +84,10 @@ export function createActivitySignup(ctx: AppContext) {
   }
 
   const withdraw = guarded(async (goodsid: string) => {
-    const reply = await ctx.api.apiCall('post', routes.goods.shangjiaGoods, { goodsid })
+    state.withdrawing = goodsid
+    const reply = await ctx.api.apiCall('post', routes.goods.shangjiaGoods, { goodsid }).finally(() => {
+      state.withdrawing = ''
+    })
     if (!confirmedChange(ctx.feedback, reply)) return
     if (await ctx.feedback.dialog({ title: '取消成功', content: '' })) ctx.nav.back(1)
   })

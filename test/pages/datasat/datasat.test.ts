@@ -3,8 +3,26 @@ import { createStatistics, indicatorCells, seriesView } from '@/pages/datasat/da
 import { createTestContext, type RecordedRequest } from '../../helpers/context'
 
 const SERIES = [
-  { error: 0, totalcount: '300.00', maxcount: '200.00', maxcount_date: '2026-12-20', list: [{ data: '2026-12-20', count: '200.00', percent: 66.67 }, { data: '2026-12-21', count: '100.00', percent: 33.33 }] },
-  { error: 0, totalcount: 3, maxcount: 2, maxcount_date: '2026-12-20', list: [{ data: '2026-12-20', count: 2, percent: 66.67 }, { data: '2026-12-21', count: 1, percent: 33.33 }] },
+  {
+    error: 0,
+    totalcount: '300.00',
+    maxcount: '200.00',
+    maxcount_date: '2026-12-20',
+    list: [
+      { data: '2026-12-20', count: '200.00', percent: 66.67 },
+      { data: '2026-12-21', count: '100.00', percent: 33.33 },
+    ],
+  },
+  {
+    error: 0,
+    totalcount: 3,
+    maxcount: 2,
+    maxcount_date: '2026-12-20',
+    list: [
+      { data: '2026-12-20', count: 2, percent: 66.67 },
+      { data: '2026-12-21', count: 1, percent: 33.33 },
+    ],
+  },
 ]
 
 function setup() {
@@ -24,7 +42,12 @@ describe('statistics screen', () => {
   it('opens on turnover; either part of the switch toggles the mode and asks again', async () => {
     const { t, screen } = setup()
     await screen.load()
-    expect(seriesView(screen.state.series)).toMatchObject({ total: '300.00', max: '200.00', maxDate: '2026-12-20', values: [200, 100] })
+    expect(seriesView(screen.state.series)).toMatchObject({
+      total: '300.00',
+      max: '200.00',
+      maxDate: '2026-12-20',
+      values: [200, 100],
+    })
     const toggled = screen.toggleMode()
     expect(screen.state).toMatchObject({ mode: 1, series: {} })
     await toggled

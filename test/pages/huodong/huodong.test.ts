@@ -25,10 +25,26 @@ afterEach(() => vi.useRealTimers())
 
 describe('activity blocks', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof activityView>>]>([
-    ['a fixed discount', { zhekou: 8.5, baomingstatus: 1, baomingstr: '立即报名' }, { discount: '8.5折', signup: { text: '立即报名', tone: 'blue' }, open: true }],
-    ['a discount set per good', { zhekou: 0, baomingstatus: 2, baomingstr: '报名未开始' }, { discount: '自定义折扣', signup: { text: '报名未开始', tone: 'yellow' }, open: false }],
-    ['a negative discount as text', { zhekou: '-1', baomingstatus: '3', baomingstr: '报名已结束' }, { discount: '自定义折扣', signup: { text: '报名已结束', tone: 'red' }, open: false }],
-    ['an unknown state', { zhekou: 9, baomingstatus: 4, baomingstr: '?' }, { discount: '9折', signup: undefined, open: false }],
+    [
+      'a fixed discount',
+      { zhekou: 8.5, baomingstatus: 1, baomingstr: '立即报名' },
+      { discount: '8.5折', signup: { text: '立即报名', tone: 'blue' }, open: true },
+    ],
+    [
+      'a discount set per good',
+      { zhekou: 0, baomingstatus: 2, baomingstr: '报名未开始' },
+      { discount: '自定义折扣', signup: { text: '报名未开始', tone: 'yellow' }, open: false },
+    ],
+    [
+      'a negative discount as text',
+      { zhekou: '-1', baomingstatus: '3', baomingstr: '报名已结束' },
+      { discount: '自定义折扣', signup: { text: '报名已结束', tone: 'red' }, open: false },
+    ],
+    [
+      'an unknown state',
+      { zhekou: 9, baomingstatus: 4, baomingstr: '?' },
+      { discount: '9折', signup: undefined, open: false },
+    ],
     ['missing fields', {}, { name: '', signupTime: '-', runTime: '-', discount: '自定义折扣', signup: undefined }],
   ])('%s', (_case, raw, expected) => {
     expect(activityView(raw)).toMatchObject(expected)
@@ -40,8 +56,14 @@ describe('activity blocks', () => {
       review: { text: '审核通过', tone: 'green' },
       running: { text: '活动已结束', tone: 'red' },
     })
-    expect(signedView({ istejia: 2, baomingstatus: 2 })).toMatchObject({ review: { text: '待审核' }, running: { text: '活动未开始' } })
-    expect(signedView({ istejia: 3, baomingstatus: 1 })).toMatchObject({ review: { text: '审核不通过' }, running: { text: '活动中' } })
+    expect(signedView({ istejia: 2, baomingstatus: 2 })).toMatchObject({
+      review: { text: '待审核' },
+      running: { text: '活动未开始' },
+    })
+    expect(signedView({ istejia: 3, baomingstatus: 1 })).toMatchObject({
+      review: { text: '审核不通过' },
+      running: { text: '活动中' },
+    })
     expect(signedView({ istejia: 0, baomingstatus: 9 })).toMatchObject({ review: undefined, running: undefined })
   })
 })
@@ -65,8 +87,12 @@ describe('activity sign-up screen', () => {
     screen.selectAvailable()
     expect(screen.state.tab).toBe(0)
     await screen.selectSigned()
-    expect(t.sent('goods.xiajiaList').map((r) => r.params)).toEqual([1, 2, 3].map((page) => ({ keyword: '', page: String(page) })))
-    expect(screen.state.signed.rows.map((r) => (r as { id: number }).id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(t.sent('goods.xiajiaList').map((r) => r.params)).toEqual(
+      [1, 2, 3].map((page) => ({ keyword: '', page: String(page) })),
+    )
+    expect(screen.state.signed.rows.map((r) => (r as { id: number }).id)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    )
     expect(screen.state.signed.footer).toBe('loading')
     // Past the end an empty page ends the list.
     await screen.selectSigned()

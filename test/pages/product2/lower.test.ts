@@ -34,8 +34,15 @@ describe('activity setting screen', () => {
   }
 
   it('opens with the activity’s discount filled in, or empty when the shop sets it', () => {
-    expect(setup({ id: '12', zhekou: '8.5', huodongid: '31' }).screen.state).toMatchObject({ zhekou: '8.5', fixed: '8.5', kucun: '' })
-    expect(setup({ id: '12', zhekou: '0', huodongid: '32' }).screen.state).toMatchObject({ zhekou: '', fixed: undefined })
+    expect(setup({ id: '12', zhekou: '8.5', huodongid: '31' }).screen.state).toMatchObject({
+      zhekou: '8.5',
+      fixed: '8.5',
+      kucun: '',
+    })
+    expect(setup({ id: '12', zhekou: '0', huodongid: '32' }).screen.state).toMatchObject({
+      zhekou: '',
+      fixed: undefined,
+    })
   })
 
   it('sends the four texts once for a double tap, says "设置成功" and returns to the picker', async () => {
@@ -43,7 +50,9 @@ describe('activity setting screen', () => {
     screen.state.zhekou = '7.5'
     screen.state.kucun = '30'
     await Promise.all([screen.submit(), screen.submit()])
-    expect(t.sent('goods.xiajiaGoods').map((r) => r.params)).toEqual([{ goodsid: '12', huodongid: '32', zhekou: '7.5', kucun: '30' }])
+    expect(t.sent('goods.xiajiaGoods').map((r) => r.params)).toEqual([
+      { goodsid: '12', huodongid: '32', zhekou: '7.5', kucun: '30' },
+    ])
     expect(t.log.slice(-2)).toEqual(['dialog 设置成功/', 'back 1'])
   })
 

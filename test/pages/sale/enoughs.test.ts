@@ -5,9 +5,15 @@ import { createTestContext, NO_ANSWER, type RecordedRequest } from '../../helper
 const TWO_TIERS = { error: 0, data: { enoughmoney: 100, enoughdeduct: 10, enoughs: [{ enough: 200, give: 30 }] } }
 
 function setup(loadAnswer: unknown = TWO_TIERS) {
-  const t = createTestContext({ routes: { 'sale.enough': (req: RecordedRequest) => (req.method === 'GET' ? loadAnswer : { error: 0 }) } })
+  const t = createTestContext({
+    routes: { 'sale.enough': (req: RecordedRequest) => (req.method === 'GET' ? loadAnswer : { error: 0 }) },
+  })
   const screen = createFullReduction(t.ctx)
-  const saved = () => t.sent('sale.enough').filter((r) => r.method === 'POST').map((r) => r.params)
+  const saved = () =>
+    t
+      .sent('sale.enough')
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.params)
   return { t, screen, saved }
 }
 
@@ -18,7 +24,10 @@ describe('full-reduction tiers', () => {
   it('shows the first tier and the further ones in order and saves them unchanged as they came', async () => {
     const { t, screen, saved } = setup()
     await screen.load()
-    expect(screen.state.tiers).toEqual([{ enough: 100, give: 10 }, { enough: 200, give: 30 }])
+    expect(screen.state.tiers).toEqual([
+      { enough: 100, give: 10 },
+      { enough: 200, give: 30 },
+    ])
     await screen.save()
     expect(saved()).toEqual([{ enoughmoney: '100', enoughdeduct: '10', enough: '[200]', give: '[30]' }])
     expect(t.toasts).toEqual([{ text: '保存完成', icon: 'success' }])
