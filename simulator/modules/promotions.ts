@@ -231,6 +231,16 @@ function controls(app: FastifyInstance, sim: SimRuntime) {
     const { signups, enough, enoughs } = sim.world.promotions
     return { signups, enough, enoughs }
   })
+  // The platform's review of a sign-up: 1 approves it, 3 refuses it.
+  app.post('/__sim/promotions/review', async (request, reply) => {
+    const body = (request.body ?? {}) as { id?: unknown; istejia?: unknown }
+    const signup = sim.world.promotions.signups.find((s) => s.id === body.id)
+    if (!signup) return reply.code(400).send({ error: 1, message: '报名记录不存在' })
+    if (body.istejia !== 1 && body.istejia !== 3)
+      return reply.code(400).send({ error: 1, message: 'istejia必须是1或3' })
+    signup.istejia = body.istejia
+    return { ok: true, signup }
+  })
 }
 
 export const promotionsModule: SimModule = {

@@ -146,6 +146,17 @@ describe('sign-up', () => {
     expect(await post('goods.xiajiaGoods', params)).toEqual({ error: 1, message: '该商品已报名此活动' })
   })
 
+  it('the platform’s review shows in the signed list', async () => {
+    const newest = (await (await fetch(`${sim.url}/__sim/promotions`)).json()) as {
+      signups: Array<{ id: number; goodsId: number }>
+    }
+    const target = newest.signups[0]
+    expect((await sim.control('promotions/review', { id: target.id, istejia: 3 })).status).toBe(200)
+    const rows = [...(await signed(1)).list, ...(await signed(2)).list]
+    expect(rows.find((r) => r.id === target.goodsId)?.istejia).toBe(3)
+    expect((await sim.control('promotions/review', { id: target.id, istejia: 2 })).status).toBe(400)
+  })
+
   it('withdrawing ends the good’s participation in activities that have not ended', async () => {
     const before = await signed()
     const live = before.list.find((r) => r.baomingstatus !== 3)!
