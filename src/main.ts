@@ -1,13 +1,16 @@
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
+import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
 import { serverSettings, VIRTUAL_PRINTER } from './common/settings'
+import { ORDER_TAB } from './common/order-alerts'
 import { ENTRY_SCREEN, registry } from './pages'
+import { createBrowserAlerts } from './platform/alerts'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
@@ -45,6 +48,12 @@ const ctx: AppContext = {
 const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
+// The remembered printer, print records and new-order alerts (switches in the settings tab).
+const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
+watch(
+  () => stack.top()?.path,
+  (path) => path === ORDER_TAB && extras.alerts.seen(),
+)
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 

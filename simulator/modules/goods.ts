@@ -177,12 +177,14 @@ function editedRows(ctx: RouteContext): { good: GoodsRecord; rows: Array<{ row: 
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new RequestError('规格数据格式错误')
     return r as Row
   })
-  const goodsId = Number(text(rows[0], 'goodsid'))
-  const good = Number.isInteger(goodsId) && goodsId > 0 ? ctx.world.goods.goods.find((g) => g.id === goodsId) : undefined
-  if (!good) throw new RequestError('商品不存在')
+  // Option ids are unique over all goods, so the first row names the good.
+  const first = text(rows[0], 'id')
+  const good = ctx.world.goods.goods.find((g) => g.options.some((o) => String(o.id) === first))
+  if (!good) throw new RequestError('规格不存在，请刷新后重试')
   const seen = new Set<GoodsOption>()
   const paired = rows.map((row) => {
-    const option = text(row, 'goodsid') === String(good.id) ? good.options.find((o) => String(o.id) === text(row, 'id')) : undefined
+    const named = text(row, 'goodsid')
+    const option = named === '' || named === String(good.id) ? good.options.find((o) => String(o.id) === text(row, 'id')) : undefined
     if (!option || seen.has(option)) throw new RequestError('规格不存在，请刷新后重试')
     seen.add(option)
     return { row, option }

@@ -4,7 +4,10 @@ import { accountModule } from './account'
 import { goodsModule } from './goods'
 import { homeModule } from './home'
 import { ordersModule } from './orders'
+import { promotionsModule } from './promotions'
 import { publishModule } from './publish'
+import { reviewsModule } from './reviews'
+import { statisticsModule } from './statistics'
 import { uploadModule } from './upload'
 
 /** Every area of the platform the simulator speaks; a new area adds its module here. */
@@ -16,4 +19,7 @@ export const MODULES: readonly SimModule[] = [
   picturesModule,
   goodsModule,
   publishModule,
+  promotionsModule,
+  statisticsModule,
+  reviewsModule,
 ]

@@ -187,6 +187,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     getServices: fail,
     getCharacteristics: fail,
     write: fail,
+    disconnect: () => Promise.resolve(),
+    reconnect: fail,
+    onDisconnected: () => () => {},
   }
 
   const ctx: AppContext = {
