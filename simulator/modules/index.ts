@@ -1,9 +1,10 @@
 import type { SimModule } from '../core/registry'
 import { picturesModule } from '../seed/pictures'
 import { accountModule } from './account'
+import { afterSalesModule } from './aftersales'
 import { homeModule } from './home'
 import { ordersModule } from './orders'
 import { uploadModule } from './upload'
 
 /** Every area of the platform the simulator speaks; a new area adds its module here. */
-export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule]
+export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule, afterSalesModule]
