@@ -1,6 +1,6 @@
 import { seedOrders } from './orders'
 import { seedAccount, seedShop } from './shop'
-import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
+import type { Account, Captcha, OrdersState, ShopProfile, UpdateInfo } from './types'
 
 /** Everything a reset puts back to the seed. Modules for new areas add their slice here. */
 export interface World {
@@ -11,6 +11,8 @@ export interface World {
   orders: OrdersState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
+  /** Picture codes issued for password recovery, oldest first. */
+  captchas: Captcha[]
 }
 
 export interface SeedOptions {
@@ -26,5 +28,6 @@ export function createWorld(options: SeedOptions): World {
     shop: seedShop(),
     orders: seedOrders(options.now),
     update: null,
+    captchas: [],
   }
 }

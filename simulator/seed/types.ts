@@ -126,3 +126,13 @@ export interface UpdateInfo {
   note: string
   url: string
 }
+
+/** A picture code issued to a device for password recovery. */
+export interface Captcha {
+  openid: string
+  timestamp: string
+  text: string
+  svg: string
+  /** Milliseconds since 1970. */
+  issuedAt: number
+}
