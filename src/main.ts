@@ -1,6 +1,5 @@
 import { createPinia } from 'pinia'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createApi } from './common/api'
@@ -47,7 +46,7 @@ const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
 
-createApp(App, { stack }).use(pinia).use(Vant).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
