@@ -40,7 +40,8 @@ describe('the after-sales road', () => {
     await card.getByRole('button', { name: '查看详情' }).click()
     await title('退货详情')
     await topScreen(page).getByText(sn).waitFor()
-    for (const caption of ['申请凭证：', '物流单：', '签收单：', '退货数量：']) await topScreen(page).getByText(caption).waitFor()
+    for (const caption of ['申请凭证：', '物流单：', '签收单：', '退货数量：'])
+      await topScreen(page).getByText(caption).waitFor()
     await topScreen(page).locator('img[alt="签收单"]').click()
     await page.locator('.van-image-preview').waitFor()
     await page.locator('.van-image-preview').tap()
@@ -65,9 +66,7 @@ describe('the after-sales road', () => {
     await app.page.locator('.van-action-sheet__item', { hasText: '收货人地址' }).click()
     await screen.getByPlaceholder('输入关键字搜索').fill(buyer.address.slice(-8))
     await screen.getByRole('button', { name: '搜索' }).click()
-    await expect
-      .poll(async () => (await screen.locator('.case-card .sn').allTextContents()).length)
-      .toBeGreaterThan(0)
+    await expect.poll(async () => (await screen.locator('.case-card .sn').allTextContents()).length).toBeGreaterThan(0)
     await screen.locator('.case-card').first().getByRole('button', { name: '查看详情' }).click()
     await topScreen(app.page).getByText('客户名称：').waitFor()
     await topScreen(app.page).getByText(buyer.realname).first().waitFor()
@@ -105,8 +104,9 @@ describe('the after-sales road', () => {
       const g = canvas.getContext('2d')!
       g.drawImage(img, 0, 0)
       const data = g.getImageData(0, 0, canvas.width, canvas.height)
-      const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null })
-        .jsQR
+      const read = (
+        window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+      ).jsQR
       return read(data.data, data.width, data.height)?.data ?? null
     })
     expect(decoded).toBe(refundno)

@@ -11,7 +11,8 @@ describe('password recovery', () => {
   })
   afterAll(() => app?.close())
 
-  const read = async <T>(control: string): Promise<T> => (await (await fetch(`${app.url}/__sim/${control}`)).json()) as T
+  const read = async <T>(control: string): Promise<T> =>
+    (await (await fetch(`${app.url}/__sim/${control}`)).json()) as T
 
   it('sets a new password with the codes from the simulator and signs in with it', async () => {
     const { page } = app

@@ -22,7 +22,9 @@ export function findCase(ctx: RouteContext, srid: number): AfterSalesCase {
 
 /** The goods lines of a case, its first line first. */
 export function caseLines(order: Order, c: AfterSalesCase): OrderLine[] {
-  return [c.ogid, ...c.moreOgids].map((ogid) => order.lines.find((l) => l.ogid === ogid)).filter((l): l is OrderLine => !!l)
+  return [c.ogid, ...c.moreOgids]
+    .map((ogid) => order.lines.find((l) => l.ogid === ogid))
+    .filter((l): l is OrderLine => !!l)
 }
 
 function searchTexts(ctx: RouteContext, order: Order, c: AfterSalesCase): Record<SearchField, string[]> {
@@ -40,7 +42,9 @@ function matches(ctx: RouteContext, order: Order, c: AfterSalesCase, keyword: st
   if (keyword === '') return true
   const texts = searchTexts(ctx, order, c)
   // Any other field (the client sends the empty text) searches them all.
-  const chosen = (SEARCH_FIELDS as readonly string[]).includes(field) ? texts[field as SearchField] : Object.values(texts).flat()
+  const chosen = (SEARCH_FIELDS as readonly string[]).includes(field)
+    ? texts[field as SearchField]
+    : Object.values(texts).flat()
   const needle = keyword.toLowerCase()
   return chosen.some((t) => t.toLowerCase().includes(needle))
 }
@@ -177,7 +181,10 @@ export const afterSalesModule: SimModule = {
       if (!m || !sim.world.orders.cases.some((c) => c.srid === Number(m[2]))) {
         return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
       }
-      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(pictureSvg(m[1], m[2], m[3]))
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(pictureSvg(m[1], m[2], m[3]))
     })
   },
 }

@@ -44,7 +44,8 @@ function picture(ctx: RouteContext) {
   const openid = ctx.params.text('openid', { nonEmpty: true, max: 128 })
   const timestamp = ctx.params.optionalText('timestamp')
   const captcha = live(ctx).find((c) => c.openid === openid)
-  if (!captcha || (timestamp !== undefined && timestamp !== captcha.timestamp)) return fail('图片验证码已失效，请点击图片刷新')
+  if (!captcha || (timestamp !== undefined && timestamp !== captcha.timestamp))
+    return fail('图片验证码已失效，请点击图片刷新')
   return ok({ verifycode_img: `data:image/svg+xml;base64,${Buffer.from(captcha.svg).toString('base64')}` })
 }
 

@@ -43,7 +43,13 @@ const REISSUE_TEXTS = [
   '包裹丢失，物流显示已签收但没收到。',
   '<img src=x onerror=alert(1)>包装里有<b>异物</b>，请补发',
 ]
-const OPINIONS = ['', '', '中转仓已核实：商品完好，同意退货。', '中转仓已核实：外箱压坏，内件有破损。', '已与买家电话确认。']
+const OPINIONS = [
+  '',
+  '',
+  '中转仓已核实：商品完好，同意退货。',
+  '中转仓已核实：外箱压坏，内件有破损。',
+  '已与买家电话确认。',
+]
 const WAREHOUSE = ['杭州中转仓 王师傅', '中转仓 李强', '中转仓 赵敏']
 const COMPANY = ['总部仓储部 陈静', '公司收货组 刘洋']
 const COURIER = ['顺丰快递员 张伟', '中通快递员 孙磊']
@@ -120,7 +126,7 @@ export function seedCases(orderRng: SeededRandom, orders: Order[], now: number):
   for (const kind of ['return', 'reissue'] as const) {
     for (const [stageText, size] of Object.entries(STAGE_SIZES[kind])) {
       const stage = Number(stageText)
-      const held = drafts.filter((d) => (d.rtype <= 1) === (kind === 'return') && d.stage === stage).length
+      const held = drafts.filter((d) => d.rtype <= 1 === (kind === 'return') && d.stage === stage).length
       for (let n = held; n < size; n++) {
         const order = rng.pick(pool)
         const line = rng.int(0, order.lines.length - 1)
@@ -152,7 +158,7 @@ function shapeEdgeCases(cases: AfterSalesCase[], orders: Order[]): void {
   byId(506).imgs = []
   const orderOf = (c: AfterSalesCase) => orders.find((o) => o.id === c.orderId)!
   for (const returns of [true, false]) {
-    const c = cases.find((x) => x.srid > 506 && (x.rtype <= 1) === returns && orderOf(x).lines.length > 1)
+    const c = cases.find((x) => x.srid > 506 && x.rtype <= 1 === returns && orderOf(x).lines.length > 1)
     const other = c && orderOf(c).lines.find((l) => l.ogid !== c.ogid)
     if (c && other) {
       other.refundstate = 1
@@ -182,7 +188,10 @@ export function seedClaims(orders: Order[]): RightsClaim[] {
         applyFen: line.unitFen * shuliang,
         shuliang,
         reason: rng.pick(OPEN_CLAIMS),
-        content: i === 0 ? '收到的 <b>货</b> 与图片不符 & 已拍照' : rng.pick(['外包装完好，里面的东西坏了', '等了一周还没发货', '客服一直不回复']),
+        content:
+          i === 0
+            ? '收到的 <b>货</b> 与图片不符 & 已拍照'
+            : rng.pick(['外包装完好，里面的东西坏了', '等了一周还没发货', '客服一直不回复']),
         refundno: `WQ${compactTime(createtime)}${String(order.id).slice(-3)}`,
         handling: order.rights === 4 ? '维权申请中，等待平台处理' : rng.pick(FINISHED_HANDLING),
       }

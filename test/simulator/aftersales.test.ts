@@ -54,11 +54,20 @@ describe('case lists', () => {
   })
 
   it('searches by each field and by all of them for an unknown field', async () => {
-    const detail = (await get('order.single_refund_detail', { srid: 501 })).list as Array<{ ordersn: string; realname: string; title: string }>
+    const detail = (await get('order.single_refund_detail', { srid: 501 })).list as Array<{
+      ordersn: string
+      realname: string
+      title: string
+    }>
     const { ordersn, realname, title } = detail[0]
-    const total = async (search: Record<string, string>) => (await page('order.single_refund_getlist', 1, 1, search)).total
+    const total = async (search: Record<string, string>) =>
+      (await page('order.single_refund_getlist', 1, 1, search)).total
     const all = await total({})
-    expect((await page('order.single_refund_getlist', 1, 1, { keyword: ordersn, searchfield: 'ordersn' })).list.map((r) => r.srid)).toContain(501)
+    expect(
+      (await page('order.single_refund_getlist', 1, 1, { keyword: ordersn, searchfield: 'ordersn' })).list.map(
+        (r) => r.srid,
+      ),
+    ).toContain(501)
     expect(await total({ keyword: ordersn, searchfield: 'member' })).toBe(0)
     expect(await total({ keyword: realname, searchfield: 'member' })).toBeGreaterThan(0)
     expect(await total({ keyword: title.slice(0, 4), searchfield: 'goodstitle' })).toBeGreaterThan(0)
@@ -78,8 +87,12 @@ describe('case details and progress', () => {
 
     const noPhotos = (await get('order.single_refund_detail', { srid: 502 })).list as Array<Record<string, unknown>>
     expect(noPhotos[0]).toMatchObject({ imgs: '', wuliu_imgs: null, merch_imgs: null })
-    expect(((await get('order.single_refund_detail', { srid: 506 })).list as Array<{ imgs: unknown }>)[0].imgs).toEqual([])
-    const arrived = ((await get('order.single_refund_detail', { srid: 503 })).list as Array<Record<string, string[]>>)[0]
+    expect(((await get('order.single_refund_detail', { srid: 506 })).list as Array<{ imgs: unknown }>)[0].imgs).toEqual(
+      [],
+    )
+    const arrived = (
+      (await get('order.single_refund_detail', { srid: 503 })).list as Array<Record<string, string[]>>
+    )[0]
     expect(arrived.wuliu_imgs).toHaveLength(1)
     expect(arrived.merch_imgs).toHaveLength(1)
     const picture = await fetch(arrived.imgs[0])
@@ -88,7 +101,8 @@ describe('case details and progress', () => {
   })
 
   it('reports the hand-overs that happened', async () => {
-    const steps = async (srid: number) => ((await get('order.single_refund_jincheng', { srid })).list as Array<Record<string, string>>)[0]
+    const steps = async (srid: number) =>
+      ((await get('order.single_refund_jincheng', { srid })).list as Array<Record<string, string>>)[0]
     expect(await steps(501)).toMatchObject({ fanhuoren: '', shouhuoren: '', songhuoren: '' })
     const done = await steps(503)
     expect([done.fanhuoren, done.shouhuoren, done.songhuoren].every((p) => p !== '')).toBe(true)
@@ -99,14 +113,20 @@ describe('case details and progress', () => {
   it('gives the reissue label every goods line of the case', async () => {
     const world = createWorld({ user: 'demo', password: 'demo123', now: 1797955200 })
     const reissue = world.orders.cases.find((c) => c.moreOgids.length > 0 && c.rtype >= 2)!
-    const item = (await get('order.detail', { srid: reissue.srid, type: 'freight' })).item as { goods: unknown[]; srid: number }
+    const item = (await get('order.detail', { srid: reissue.srid, type: 'freight' })).item as {
+      goods: unknown[]
+      srid: number
+    }
     expect(item.goods).toHaveLength(2)
   })
 })
 
 describe('rights claims', () => {
   it('answers the claim of a disputed order and refuses other orders', async () => {
-    const rows = (await get('order.getlist', { page: 1, status: 4, offset: 0 })).list as Array<{ id: number; goods: Array<{ ogid: number }> }>
+    const rows = (await get('order.getlist', { page: 1, status: 4, offset: 0 })).list as Array<{
+      id: number
+      goods: Array<{ ogid: number }>
+    }>
     const claim = await get('order.op.refund', { id: rows[0].id, ogid: rows[0].goods[0].ogid })
     expect(claim).toMatchObject({
       error: 0,
@@ -114,7 +134,13 @@ describe('rights claims', () => {
       refund: { applyprice: expect.stringMatching(/^\d+\.\d{2}$/), refundno: expect.stringMatching(/^WQ/) },
       item: { paytime: expect.any(Number), paytype: expect.any(Number) },
     })
-    const undisputed = (await get('order.getlist', { page: 1, status: 1, offset: 0 })).list as Array<{ id: number; goods: Array<{ ogid: number }> }>
-    expect(await get('order.op.refund', { id: undisputed[0].id, ogid: undisputed[0].goods[0].ogid })).toEqual({ error: 1, message: '该订单没有维权记录' })
+    const undisputed = (await get('order.getlist', { page: 1, status: 1, offset: 0 })).list as Array<{
+      id: number
+      goods: Array<{ ogid: number }>
+    }>
+    expect(await get('order.op.refund', { id: undisputed[0].id, ogid: undisputed[0].goods[0].ogid })).toEqual({
+      error: 1,
+      message: '该订单没有维权记录',
+    })
   })
 })

@@ -62,6 +62,8 @@ export function createProtectionList(ctx: AppContext) {
   }
 }
 
+export type ProtectionListScreen = ReturnType<typeof createProtectionList>
+
 /** What one row shows. */
 export function protectionRowView(raw: unknown) {
   const row: Row = isRecord(raw) ? raw : {}

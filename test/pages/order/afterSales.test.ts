@@ -21,7 +21,9 @@ function setupList(reissue = false, counts: Record<string, number> = { 0: 3, 1: 
   const t = createTestContext({ routes: { [route]: caseServer(counts) } })
   const screen = reissue ? createReissueList(t.ctx) : createReturnList(t.ctx)
   const sent = () =>
-    t.sent(route).map((r) => `${r.params.status}:${r.params.page}:${r.params.offset}:${r.params.keyword}:${r.params.searchfield}`)
+    t
+      .sent(route)
+      .map((r) => `${r.params.status}:${r.params.page}:${r.params.offset}:${r.params.keyword}:${r.params.searchfield}`)
   return { t, screen, sent }
 }
 
@@ -142,7 +144,11 @@ describe('how cases read', () => {
     ['the empty text', '', undefined],
     ['an empty list', [], []],
     ['a text that is not a list', 'a.png', []],
-    ['web addresses only', ['https://x/1.png', 'javascript:alert(1)', 'data:text/html,x', 7, 'http://x/2.png'], ['https://x/1.png', 'http://x/2.png']],
+    [
+      'web addresses only',
+      ['https://x/1.png', 'javascript:alert(1)', 'data:text/html,x', 7, 'http://x/2.png'],
+      ['https://x/1.png', 'http://x/2.png'],
+    ],
   ])('a picture list that is %s', (_name, value, shown) => {
     expect(caseEntryView({ imgs: value, wuliu_imgs: value, merch_imgs: value })).toMatchObject({
       imgs: shown,
@@ -162,7 +168,9 @@ describe('case details', () => {
   })
 
   it('shows every entry and opens the viewer on the tapped picture of its own list', async () => {
-    const t = createTestContext({ routes: { 'order.single_refund_detail': { error: 0, list: [entry(1), 'bad', entry(2)] } } })
+    const t = createTestContext({
+      routes: { 'order.single_refund_detail': { error: 0, list: [entry(1), 'bad', entry(2)] } },
+    })
     const screen = createCaseDetail(t.ctx, 'order.single_refund_detail')
     await screen.load({ srid: '504' })
     expect(t.sent('order.single_refund_detail')[0].params).toEqual({ srid: '504' })

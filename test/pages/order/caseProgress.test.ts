@@ -11,8 +11,16 @@ function setup(answer: unknown, reissue = false) {
 
 describe('case progress', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['only left the warehouse', { fanhuoren: '王师傅', fanhuo_time: '2026-12-20 10:00:00', shouhuoren: '' }, ['中转仓返货']],
-    ['a step with a time but no person', { fanhuoren: '王师傅', shouhuo_time: '2026-12-21 10:00:00', shouhuoren: '' }, ['中转仓返货']],
+    [
+      'only left the warehouse',
+      { fanhuoren: '王师傅', fanhuo_time: '2026-12-20 10:00:00', shouhuoren: '' },
+      ['中转仓返货'],
+    ],
+    [
+      'a step with a time but no person',
+      { fanhuoren: '王师傅', shouhuo_time: '2026-12-21 10:00:00', shouhuoren: '' },
+      ['中转仓返货'],
+    ],
     ['all three', { fanhuoren: 'a', shouhuoren: 'b', songhuoren: 'c' }, ['中转仓返货', '公司收货', '送达供应商']],
     ['a later step only', { songhuoren: 'c', fanhuoren: null }, ['送达供应商']],
   ])('a return case that has %s', async (_name, entry, captions) => {
@@ -24,7 +32,17 @@ describe('case progress', () => {
 
   it('a reissue case shows its two steps with time and person as sent', async () => {
     const { screen } = setup(
-      { error: 0, list: [{ bufa_lanjianren: '陈静', bufa_lanjiantime: '2026-12-20 9:00:00', bufa_shouhuoren: '李强', bufa_shouhuotime: 't2' }] },
+      {
+        error: 0,
+        list: [
+          {
+            bufa_lanjianren: '陈静',
+            bufa_lanjiantime: '2026-12-20 9:00:00',
+            bufa_shouhuoren: '李强',
+            bufa_shouhuotime: 't2',
+          },
+        ],
+      },
       true,
     )
     await screen.load({ srid: '504' })
