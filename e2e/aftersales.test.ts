@@ -128,4 +128,18 @@ describe('the after-sales road', () => {
     await topScreen(page).locator('[role="tab"]', { hasText: '维权完成' }).click()
     await topScreen(page).locator('.order-card').first().getByText('店铺名称').waitFor()
   })
+
+  it('shows a buyer’s markup as text and a case without photos as such', async () => {
+    const { page } = app
+    const world = createWorld({ user: DEMO.user, password: DEMO.password, now: 0 })
+    const marked = world.orders.cases.find((c) => c.rtype >= 2 && c.content.includes('<img'))!
+    await page.goto(`${app.url}/#/pages/order/back_order_detail1?srid=${marked.srid}`)
+    await title('补发详情')
+    await topScreen(page).getByText(marked.content).waitFor()
+    expect(await topScreen(page).locator('img[src="x"], b').count()).toBe(0)
+    await page.goto(`${app.url}/#/pages/order/back_order_detail?srid=502`)
+    await title('退货详情')
+    await topScreen(page).getByText('售后照片为空').waitFor()
+    expect(await topScreen(page).getByText('中转意见：').count()).toBe(0)
+  })
 })
