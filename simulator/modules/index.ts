@@ -1,11 +1,13 @@
 import type { SimModule } from '../core/registry'
 import { picturesModule } from '../seed/pictures'
 import { accountModule } from './account'
+import { afterSalesModule } from './aftersales'
 import { goodsModule } from './goods'
 import { homeModule } from './home'
 import { ordersModule } from './orders'
 import { promotionsModule } from './promotions'
 import { publishModule } from './publish'
+import { recoveryModule } from './recovery'
 import { reviewsModule } from './reviews'
 import { statisticsModule } from './statistics'
 import { uploadModule } from './upload'
@@ -22,4 +24,6 @@ export const MODULES: readonly SimModule[] = [
   promotionsModule,
   statisticsModule,
   reviewsModule,
+  afterSalesModule,
+  recoveryModule,
 ]
