@@ -6,6 +6,7 @@ import { confirmedChange, guarded } from '@/common/action'
 import { fields, requestJson, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { isRecord } from '@/util/record'
+import { STILL_UPLOADING } from './mutil'
 
 /** A specification row: the known fields as texts, plus whatever else the server sent. */
 export interface SpecRow {
@@ -53,6 +54,8 @@ export interface RowEditOptions {
   required: readonly TextField[]
   /** Changes the rows just before they are stored and sent. */
   prepare?: (rows: SpecRow[]) => void
+  /** Turns a picked picture into the file to upload (the views cut it square). */
+  picture?: (url: string) => Promise<string>
 }
 
 export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
@@ -97,10 +100,11 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     const [local] = await ctx.media.pickImages({ count: 1, source: 'any' })
     if (!local) return
     const before = state.slots[index]
-    state.slots[index] = local
     busy(index, true)
     try {
-      row.thumb = (await ctx.api.uploadFile(local)).files[0].filename
+      const file = options.picture ? await options.picture(local) : local
+      state.slots[index] = file
+      row.thumb = (await ctx.api.uploadFile(file)).files[0].filename
     } catch {
       // The row keeps its stored picture, and shows it again.
       state.slots[index] = before
@@ -127,6 +131,8 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
   }
 
   const confirm = guarded(async () => {
+    // A picture still on its way would be missing from the rows sent.
+    if (state.pending.length) return ctx.feedback.toast(STILL_UPLOADING)
     if (state.rows.some((row) => options.required.some((f) => row[f] === ''))) {
       await ctx.feedback.dialog({ title: '还有地方没有填写', content: '' })
       return
@@ -157,8 +163,9 @@ export function wholePieceOf(minbuy: string): number {
   return minbuy.trim() !== '' && Number.isFinite(n) ? 20 * n : 0
 }
 
-export function createStockEdit(ctx: AppContext) {
+export function createStockEdit(ctx: AppContext, picture?: RowEditOptions['picture']) {
   return createRowEdit(ctx, {
+    picture,
     route: routes.index.kucun,
     required: ['title', 'stock', 'marketprice'],
     prepare: (rows) => rows.forEach((row) => (row.jian = wholePieceOf(row.minbuy))),

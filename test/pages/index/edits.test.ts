@@ -124,6 +124,22 @@ describe('row pictures', () => {
     expect(t.sent('util.uploader.upload')[0].upload).toMatchObject({ filePath: 'blob:local-1', field: 'file' })
   })
 
+  it('a confirmation while a picture uploads waits for it: nothing is sent yet', async () => {
+    let finish: (answer: unknown) => void = () => {}
+    const { t, screen } = setup(createStockEdit, { routes: { 'util.uploader.upload': () => new Promise((r) => (finish = r)) } })
+    await screen.load({ id: '101' })
+    t.pickResult(['blob:local-3'])
+    const upload = screen.choosePicture(1)
+    await t.flush()
+    await screen.confirm()
+    expect(t.toasts.at(-1)?.text).toBe('图片上传中，请稍候')
+    expect(t.sent('goods.kucun')).toHaveLength(0)
+    finish({ error: 0, files: [{ filename: 'images/merch/late.png', url: 'https://img.test/images/merch/late.png' }] })
+    await upload
+    await screen.confirm()
+    expect(JSON.parse(t.sent('goods.kucun')[0].params.listData)[1].thumb).toBe('images/merch/late.png')
+  })
+
   it('a failed upload keeps the stored picture and says so', async () => {
     const { t, screen } = setup(createStockEdit, { routes: { 'util.uploader.upload': { error: 1, message: '只能上传图片' } } })
     await screen.load({ id: '101' })
