@@ -2,8 +2,9 @@ import type { SimModule } from '../core/registry'
 import { picturesModule } from '../seed/pictures'
 import { accountModule } from './account'
 import { homeModule } from './home'
+import { imModule } from './im'
 import { ordersModule } from './orders'
 import { uploadModule } from './upload'
 
 /** Every area of the platform the simulator speaks; a new area adds its module here. */
-export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule]
+export const MODULES: readonly SimModule[] = [accountModule, homeModule, uploadModule, ordersModule, picturesModule, imModule]

@@ -1,3 +1,5 @@
+import type { ImState } from '../modules/im/types'
+import { seedIm } from './im'
 import { seedOrders } from './orders'
 import { seedAccount, seedShop } from './shop'
 import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
@@ -11,6 +13,8 @@ export interface World {
   orders: OrdersState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
+  /** The messaging service: customers, messages, connection tokens, push requests. */
+  im: ImState
 }
 
 export interface SeedOptions {
@@ -20,11 +24,13 @@ export interface SeedOptions {
 }
 
 export function createWorld(options: SeedOptions): World {
+  const shop = seedShop()
   return {
     seededAt: options.now,
     account: seedAccount(options.user, options.password),
-    shop: seedShop(),
+    shop,
     orders: seedOrders(options.now),
     update: null,
+    im: seedIm({ merchantId: shop.openid, merchantName: shop.merchname, merchantLogo: shop.logo, now: options.now }),
   }
 }
