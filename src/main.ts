@@ -14,6 +14,7 @@ import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
+import { createBrowserMedia } from './platform/media'
 import { browserHistory, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
 import { useSessionStore } from './store/session'
@@ -39,6 +40,7 @@ const ctx: AppContext = {
   session,
   bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
   settings: serverSettings,
+  media: createBrowserMedia(),
 }
 
 const address = window.location.hash
