@@ -7,7 +7,8 @@ import { createApi } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { serverSettings, VIRTUAL_PRINTER } from './common/settings'
+import { routes } from './common/routes'
+import { BACKEND_ORIGIN, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
@@ -15,6 +16,9 @@ import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
 import { createBrowserMedia } from './platform/media'
+import { createBrowserAudio } from './platform/audio'
+import { createImClient } from './platform/im/client'
+import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
 import { browserHistory, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
 import { useSessionStore } from './store/session'
@@ -29,23 +33,35 @@ const device = createBrowserDevice(storage)
 const session = useSessionStore(pinia)
 session.Bluetooth.BLEInformation.platform = device.platform
 
+const events = createEventChannel()
+const im = createImClient({
+  socketUrl: socketAddress(BACKEND_ORIGIN),
+  events,
+  fetchToken: platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken),
+  upload: (filePath, token) => http.upload({ url: uploadAddress(BACKEND_ORIGIN), filePath, field: 'file', fields: { token } }),
+})
+
 const ctx: AppContext = {
   api: createApi({ http, storage, nav: stack, feedback, settings: serverSettings }),
   http,
   nav: stack,
   feedback,
   storage,
-  events: createEventChannel(),
+  events,
   device,
   session,
   bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
   settings: serverSettings,
   media: createBrowserMedia(),
+  im,
+  audio: createBrowserAudio(),
 }
 
 const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
+// The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
+followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
 
 createApp(App, { stack }).use(pinia).use(Vant).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 

@@ -14,6 +14,7 @@ import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import { createMemoryStore } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
+import { createFakeAudio, createFakeIm } from './im'
 
 export const TEST_SETTINGS: ServerSettings = {
   ESURI: 'https://shop.test/app/',
@@ -173,6 +174,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
   }
 
+  const im = createFakeIm()
+  const audio = createFakeAudio()
+
   setActivePinia(createPinia())
   const session = useSessionStore()
   const fail = () => Promise.reject(new BleError(10000))
@@ -201,6 +205,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     bluetooth,
     settings: TEST_SETTINGS,
     media,
+    im: im.client,
+    audio: audio.audio,
   }
 
   return {
@@ -214,6 +220,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     dialled,
     previews,
     pickRequests,
+    /** The messaging client's fake: script conversations, history and failures. */
+    im,
+    /** The recorder's and player's fake. */
+    audio,
     /** Scripts what the next picture pick gives ([] is a cancelled pick). */
     pickResult(urls: string[]) {
       picks.push(urls)

@@ -151,6 +151,13 @@ describe('messages', () => {
     await expect.poll(() => customer.pushes.length).toBe(1)
     expect(customer.pushes[0]).toMatchObject({ from: MERCHANT, text: '  您好 ' })
 
+    // A resend after a lost answer stores and pushes the message once.
+    const once = { targetId: 'cust_0004', type: 'text', text: '补发', cid: 'c-1' }
+    const [a, b] = [await merchant.request('send', once), await merchant.request('send', once)]
+    expect((b.data as { message: WireMessage }).message.id).toBe((a.data as { message: WireMessage }).message.id)
+    await expect.poll(() => customer.pushes.length).toBe(2)
+    customer.pushes.length = 0
+
     const { id } = (await (await sim.control('im/send', { from: 'cust_0004', type: 'text', text: '<script>x</script>' })).json()) as { id: number }
     await expect.poll(() => merchant.pushes.map((m) => m.id)).toEqual([id])
     const stored = (await (await fetch(`${sim.url}/__sim/im/messages?peer=cust_0004`)).json()) as WireMessage[]
@@ -174,13 +181,15 @@ describe('messages', () => {
 describe('media', () => {
   it('stores an uploaded mp3 and serves it back as audio/mpeg, only with a token', async () => {
     const voice = await (await fetch(`${sim.url}/static-sim/im/voice.mp3`)).arrayBuffer()
-    const form = () => {
+    const form = (token?: string) => {
       const f = new FormData()
+      if (token) f.append('token', token)
       f.append('file', new Blob([voice], { type: 'audio/mpeg' }), 'a.mp3')
       return f
     }
     expect((await fetch(`${sim.url}/im/upload`, { method: 'POST', body: form() })).status).toBe(401)
-    const res = await fetch(`${sim.url}/im/upload`, { method: 'POST', body: form(), headers: { 'x-im-token': await merchantToken() } })
+    expect((await fetch(`${sim.url}/im/upload`, { method: 'POST', body: form('forged') })).status).toBe(401)
+    const res = await fetch(`${sim.url}/im/upload`, { method: 'POST', body: form(await merchantToken()) })
     const { url } = (await res.json()) as { url: string }
     const served = await fetch(url)
     expect(served.headers.get('content-type')).toBe('audio/mpeg')

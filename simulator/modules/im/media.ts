@@ -40,12 +40,23 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type('application/json; charset=utf-8').send({ error: 1, message })
 }
 
-async function receive(request: FastifyRequest): Promise<Buffer | string> {
+const UNAUTHORISED = '连接凭证无效或已过期'
+
+/** The file of the form; the token (header or a field before the file) is checked before the file is read. */
+async function receive(request: FastifyRequest, authorised: (token: unknown) => boolean): Promise<Buffer | string> {
   if (!request.isMultipart()) return '请以multipart表单上传文件'
   let data: Buffer | undefined
+  let token: unknown = request.headers[IM_TOKEN_HEADER]
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue
+      if (part.type === 'field') {
+        if (part.fieldname === 'token') token = part.value
+        continue
+      }
+      if (!authorised(token)) {
+        part.file.resume()
+        return UNAUTHORISED
+      }
       if (part.fieldname === 'file' && data === undefined) data = await part.toBuffer()
       else part.file.resume()
     }
@@ -101,8 +112,8 @@ export function registerMedia(app: FastifyInstance, sim: SimRuntime): void {
     await scope.register(fastifyMultipart, { limits: { fileSize: MEDIA_LIMIT, files: 1, fields: 5, parts: 6 } })
     scope.setErrorHandler((_err, _request, reply) => refuse(reply, 400, '上传内容格式错误'))
     scope.post(IM_UPLOAD_PATH, async (request, reply) => {
-      if (!tokenUser(sim.world.im, request.headers[IM_TOKEN_HEADER])) return refuse(reply, 401, '连接凭证无效或已过期')
-      const received = await receive(request)
+      const received = await receive(request, (token) => tokenUser(sim.world.im, token) !== undefined)
+      if (received === UNAUTHORISED) return refuse(reply, 401, received)
       if (typeof received === 'string') return refuse(reply, 400, received)
       const kind = mediaKind(received)
       if (!kind) return refuse(reply, 400, '只能上传图片或mp3录音')

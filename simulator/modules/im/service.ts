@@ -39,6 +39,7 @@ export function wireMessage(m: StoredMessage, origin: string): WireMessage {
   if (m.url !== undefined) out.url = full(m.url)
   if (m.duration !== undefined) out.duration = m.duration
   if (m.extra !== undefined) out.extra = m.extra
+  if (m.cid !== undefined) out.cid = m.cid
   return out
 }
 
@@ -125,8 +126,16 @@ export interface Sender {
   portrait: string
 }
 
-/** Stores a message from the authenticated user; the sender id is always the connection's own. */
-export function send(im: ImState, sender: Sender, content: OutgoingContent, origin: string, now = Date.now()): StoredMessage {
+const CID = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * Stores a message from the authenticated user; the sender id is always the connection's own.
+ * A send repeated with the same `cid` gives back the stored message and stores nothing.
+ */
+export function send(im: ImState, sender: Sender, content: OutgoingContent, origin: string, now = Date.now()): { message: StoredMessage; fresh: boolean } {
+  const cid = typeof content.cid === 'string' && CID.test(content.cid) ? content.cid : undefined
+  const earlier = cid === undefined ? undefined : im.messages.find((m) => m.cid === cid && m.from === sender.userId)
+  if (earlier) return { message: earlier, fresh: false }
   const text = (v: unknown, max: number, what: string) => {
     if (v === undefined) return undefined
     if (typeof v !== 'string') throw new RequestError(`${what}格式错误`)
@@ -142,6 +151,7 @@ export function send(im: ImState, sender: Sender, content: OutgoingContent, orig
     user: sender,
     read: false,
   }
+  if (cid !== undefined) m.cid = cid
   const extra = text(content.extra, MAX_EXTRA, '附加信息')
   if (extra !== undefined) m.extra = extra
   if (content.type === 'text') {
@@ -160,5 +170,5 @@ export function send(im: ImState, sender: Sender, content: OutgoingContent, orig
   }
   im.nextId++
   im.messages.push(m)
-  return m
+  return { message: m, fresh: true }
 }

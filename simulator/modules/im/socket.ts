@@ -89,9 +89,9 @@ export function senderOf(sim: SimRuntime, userId: string): service.Sender {
 export function sendAndDeliver(sim: SimRuntime, from: string, content: OutgoingContent, origin: string): StoredMessage {
   const { im, shop } = sim.world
   if (!service.knownPeer(im, shop.openid, from, content.targetId)) throw new Refusal(IM_ERRORS.notFound, '会话对象不存在')
-  const m = service.send(im, senderOf(sim, from), content, origin)
-  hubOf(sim).deliver(m)
-  return m
+  const { message, fresh } = service.send(im, senderOf(sim, from), content, origin)
+  if (fresh) hubOf(sim).deliver(message)
+  return message
 }
 
 function handle(sim: SimRuntime, me: string, req: Record<string, unknown>, origin: string): unknown {

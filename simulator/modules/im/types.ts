@@ -20,6 +20,7 @@ export interface StoredMessage {
   /** Milliseconds. */
   time: number
   user: { userId: string; name: string; portrait: string }
+  cid?: string
   /** Whether the recipient has read it. */
   read: boolean
 }

@@ -25,6 +25,8 @@ export interface WireMessage {
   /** Milliseconds since the epoch. */
   time: number
   user: SenderInfo
+  /** The sender's own id for the message, which makes a repeated send store it once. */
+  cid?: string
 }
 
 export interface WireConversation {
@@ -40,7 +42,7 @@ export interface OutgoingContent {
   url?: string
   duration?: number
   extra?: string
-  user?: { name?: string; portraitUrl?: string }
+  cid?: string
 }
 
 /** Requests of the client; `id` is echoed in the answer as `re`. */
