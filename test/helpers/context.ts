@@ -148,6 +148,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     setTabBadge(index, text) {
       log.push(`badge ${index} ${text}`)
     },
+    setTitle(text) {
+      log.push(`title ${text}`)
+    },
   }
 
   const storage = createMemoryStore()
