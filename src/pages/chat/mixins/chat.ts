@@ -418,6 +418,7 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
   }
 
   function unload() {
+    if (!unsubscribe) return
     ctx.events.emit('nowchat', { targetid: 'no' })
     unsubscribe?.()
     unsubscribe = undefined
