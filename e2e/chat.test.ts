@@ -86,7 +86,6 @@ describe('customer chat', () => {
   })
 
   it('replies with text and emoji through 发送', async () => {
-    const { page } = app
     await chat().getByLabel('消息').fill('可以的，下午就发')
     await chat().getByLabel('表情').click()
     await chat().locator('.emoji').first().click()
