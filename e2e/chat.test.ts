@@ -130,9 +130,27 @@ describe('customer chat', () => {
     await chat().locator('.msg.mine .voice', { hasText: "1.0''" }).waitFor()
   })
 
+  it('keeps a refused message with a resend control, and delivers it once on resend', async () => {
+    await chat().getByLabel('键盘').click()
+    await app.control('im/fail', { times: 1 })
+    await chat().getByLabel('消息').fill('稍等，我查一下库存')
+    await chat().getByRole('button', { name: '发送' }).click()
+    const failed = chat().locator('.msg.mine[data-status="failed"]', { hasText: '稍等，我查一下库存' })
+    await failed.getByRole('button', { name: '重新发送' }).click()
+    await chat().locator('.msg.mine[data-status="sent"]', { hasText: '稍等，我查一下库存' }).waitFor()
+    expect((await mine()).filter((m) => m.text === '稍等，我查一下库存')).toHaveLength(1)
+  })
+
+  it('catches up after the connection drops, showing a message sent meanwhile once', async () => {
+    await app.control('im/drop')
+    await app.control('im/send', { from: customer.id, type: 'text', text: '断线期间的消息' })
+    await chat().locator('.msg.theirs', { hasText: '断线期间的消息' }).waitFor({ timeout: 15_000 })
+    expect(await chat().locator('.msg', { hasText: '断线期间的消息' }).count()).toBe(1)
+  })
+
   it('asked for a push after each accepted message', async () => {
     const pushes = await get<Array<Record<string, string>>>('im/pushes')
-    expect(pushes.map((p) => p.body)).toEqual(['可以的，下午就发😀', '图片消息', '语音消息'])
+    expect(pushes.map((p) => p.body)).toEqual(['可以的，下午就发😀', '图片消息', '语音消息', '稍等，我查一下库存'])
     for (const p of pushes) expect(p).toMatchObject({ title: '来自Nerivo优选生活馆商家回复', targetid: customer.id })
   })
 })

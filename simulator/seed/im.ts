@@ -106,5 +106,5 @@ export function seedIm(options: ImSeedOptions): ImState {
   }
   drafts.sort((a, b) => a.time - b.time)
   drafts.forEach((d, n) => messages.push({ ...d, id: n + 1 }))
-  return { customers, messages, nextId: messages.length + 1, tokens: new Map(), pushes: [] }
+  return { customers, messages, nextId: messages.length + 1, tokens: new Map(), pushes: [], failSends: 0 }
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requestOrigin } from '../../core/origin'
 import type { SimRuntime } from '../../core/registry'
 import { issueToken, wireMessage } from './service'
-import { sendAndDeliver } from './socket'
+import { hubOf, sendAndDeliver } from './socket'
 
 type Body = Record<string, unknown>
 
@@ -47,6 +47,17 @@ export function registerImControls(app: FastifyInstance, sim: SimRuntime): void 
   })
 
   app.get('/__sim/im/pushes', async () => sim.world.im.pushes)
+
+  // The next `times` sends over a socket are refused, as a service in trouble would.
+  app.post('/__sim/im/fail', async (request, reply) => {
+    const { times = 1 } = bodyOf(request.body)
+    if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 1000) return refuse(reply, 'times必须是1到1000的整数')
+    sim.world.im.failSends = times as number
+    return { ok: true }
+  })
+
+  // Every open socket is cut; clients reconnect by themselves.
+  app.post('/__sim/im/drop', async () => ({ dropped: hubOf(sim).dropAll() }))
 
   // A connection token for any user, so tests can connect as a customer.
   app.post('/__sim/im/token', async (request, reply) => {

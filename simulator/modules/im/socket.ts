@@ -44,6 +44,13 @@ export class Hub {
     }
   }
 
+  /** Closes every open socket, as a dropped network would. */
+  dropAll(): number {
+    let n = 0
+    for (const set of this.byUser.values()) for (const { socket } of set) (socket.terminate(), n++)
+    return n
+  }
+
   deliver(message: StoredMessage): void {
     for (const { socket, origin } of this.byUser.get(message.to) ?? []) {
       const push: WirePush = { event: 'message', message: service.wireMessage(message, origin) }
@@ -108,6 +115,10 @@ function handle(sim: SimRuntime, me: string, req: Record<string, unknown>, origi
       return { list: list.map((m) => service.wireMessage(m, origin)) }
     }
     case 'send': {
+      if (im.failSends > 0) {
+        im.failSends--
+        throw new Refusal(500, '服务器繁忙，请稍后再试')
+      }
       const content = { ...(req as unknown as OutgoingContent), targetId: textArg(req, 'targetId') }
       return { message: service.wireMessage(sendAndDeliver(sim, me, content, origin), origin) }
     }

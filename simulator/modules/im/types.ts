@@ -42,4 +42,6 @@ export interface ImState {
   /** Connection tokens by digest. */
   tokens: Map<string, ConnectionToken>
   pushes: PushRecord[]
+  /** Sends over the socket still to be refused (a test control). */
+  failSends: number
 }

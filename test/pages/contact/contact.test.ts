@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ImConversation } from '@/platform/im/client'
 import { chatAddress, createContactList, rowOf } from '@/pages/contact/contact'
+import { createServiceEntry } from '@/pages/contact/unread'
 import { createTestContext } from '../../helpers/context'
 import { MERCHANT_ID, message } from '../../helpers/im'
 
@@ -90,5 +91,28 @@ describe('the conversation list', () => {
     const t = createTestContext()
     createContactList(t.ctx).open({ targetId: 'c1', username: '小猪', avatar: '', content: '', badge: 0 })
     expect(t.navCalls).toEqual([['push', '/pages/chat/chat?username=%E5%B0%8F%E7%8C%AA&targetid=c1&avatar=']])
+  })
+})
+
+describe('the workbench entry', () => {
+  it('shows the unread total, follows arriving messages while shown, and opens the list', async () => {
+    const t = createTestContext()
+    const entry = createServiceEntry(t.ctx)
+    entry.start()
+    t.im.unread(3)
+    await entry.refresh()
+    expect(entry.state.unread).toBe(3)
+    t.im.unread(4)
+    t.ctx.events.emit('updatemsg', message({ id: 9 }))
+    await t.flush()
+    expect(entry.state.unread).toBe(4)
+    t.im.unread(0, 500)
+    entry.stop()
+    t.ctx.events.emit('updatemsg', message({ id: 10 }))
+    await entry.refresh()
+    expect(entry.state.unread).toBe(0)
+    expect(t.log.filter((l) => l.startsWith('badge'))).toEqual(['badge 0 3', 'badge 0 4', 'badge 0 '])
+    entry.open()
+    expect(t.navCalls).toEqual([['push', '/pages/contact/contact']])
   })
 })
