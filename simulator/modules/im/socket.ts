@@ -47,7 +47,12 @@ export class Hub {
   /** Closes every open socket, as a dropped network would. */
   dropAll(): number {
     let n = 0
-    for (const set of this.byUser.values()) for (const { socket } of set) (socket.terminate(), n++)
+    for (const set of this.byUser.values()) {
+      for (const { socket } of set) {
+        socket.terminate()
+        n++
+      }
+    }
     return n
   }
 
