@@ -154,3 +154,26 @@ describe('customer chat', () => {
     for (const p of pushes) expect(p).toMatchObject({ title: '来自Nerivo优选生活馆商家回复', targetid: customer.id })
   })
 })
+
+describe('a long conversation', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await startApp()
+    await signIn(app.page)
+  })
+  afterAll(() => app?.close())
+
+  it('loads older pages as the merchant scrolls up to the oldest message', async () => {
+    const { page } = app
+    const [, , busy] = (await (await fetch(`${app.url}/__sim/im/customers`)).json()) as { id: string; name: string }[]
+    await topScreen(page).locator('.service').click()
+    await topScreen(page).locator('.conversation', { hasText: busy.name }).click()
+    const list = topScreen(page).locator('.chat-list')
+    const rows = list.locator('.msg')
+    await expect.poll(() => rows.count()).toBe(10)
+    for (const expected of [20, 25]) {
+      await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }))
+      await expect.poll(() => rows.count()).toBe(expected)
+    }
+  })
+})

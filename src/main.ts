@@ -34,11 +34,12 @@ const session = useSessionStore(pinia)
 session.Bluetooth.BLEInformation.platform = device.platform
 
 const events = createEventChannel()
+const IM_ORIGIN = (import.meta.env.VITE_IM_ORIGIN || BACKEND_ORIGIN).replace(/\/+$/, '')
 const im = createImClient({
-  socketUrl: socketAddress(BACKEND_ORIGIN),
+  socketUrl: socketAddress(IM_ORIGIN),
   events,
   fetchToken: platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken),
-  upload: (filePath, token) => http.upload({ url: uploadAddress(BACKEND_ORIGIN), filePath, field: 'file', fields: { token } }),
+  upload: (filePath, token) => http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
 })
 
 const ctx: AppContext = {
