@@ -112,7 +112,7 @@ describe('customer chat', () => {
 
   it('records a held voice message and sends it as mp3', async () => {
     const { page } = app
-    await chat().getByLabel('语音').click()
+    await chat().getByLabel('语音输入').click()
     const hold = chat().getByRole('button', { name: '按住 说话' })
     const box = (await hold.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -131,7 +131,7 @@ describe('customer chat', () => {
   })
 
   it('keeps a refused message with a resend control, and delivers it once on resend', async () => {
-    await chat().getByLabel('键盘').click()
+    await chat().getByLabel('键盘输入').click()
     await app.control('im/fail', { times: 1 })
     await chat().getByLabel('消息').fill('稍等，我查一下库存')
     await chat().getByRole('button', { name: '发送' }).click()
@@ -175,5 +175,24 @@ describe('a long conversation', () => {
       await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }))
       await expect.poll(() => rows.count()).toBe(expected)
     }
+  })
+
+  it('says so when there is no microphone, and keeps the chat working', async () => {
+    const { page } = app
+    const chat = topScreen(page)
+    await chat.getByLabel('语音输入').click()
+    const hold = chat.getByRole('button', { name: '按住 说话' })
+    const box = (await hold.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    // This browser has no microphone at all.
+    await page.locator('.van-toast', { hasText: '未检测到麦克风，请连接麦克风后重试' }).waitFor()
+    await page.mouse.up()
+    // The voice/keyboard switch ignores a second tap within 300 ms.
+    await page.waitForTimeout(350)
+    await chat.getByLabel('键盘输入').click()
+    await chat.getByLabel('消息').fill('麦克风坏了，打字回复您')
+    await chat.getByRole('button', { name: '发送' }).click()
+    await chat.locator('.msg.mine[data-status="sent"]', { hasText: '麦克风坏了，打字回复您' }).waitFor()
   })
 })

@@ -2,7 +2,7 @@
 // and the player (one audio element).
 import { encodeMp3, MP3_RATE } from './mp3'
 
-export type AudioFailure = 'denied' | 'unsupported' | 'failed'
+export type AudioFailure = 'denied' | 'missing' | 'unsupported' | 'failed'
 
 export class AudioError extends Error {
   constructor(readonly reason: AudioFailure) {
@@ -94,7 +94,8 @@ export function createBrowserRecorder(): Recorder {
       stream = await navigator.mediaDevices.getUserMedia({ audio: true })
     } catch (err) {
       const name = err instanceof DOMException ? err.name : ''
-      throw new AudioError(name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'failed')
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new AudioError('denied')
+      throw new AudioError(name === 'NotFoundError' || name === 'OverconstrainedError' ? 'missing' : 'failed')
     }
     chunks = []
     recorder = new MediaRecorder(stream)

@@ -254,13 +254,17 @@ describe('recording voice', () => {
     expect(t.im.sent).toEqual([])
   })
 
-  it('says why when the microphone is denied and keeps the screen working', async () => {
+  it.each([
+    ['denied', TEXTS.micDenied],
+    ['missing', TEXTS.micMissing],
+    ['unsupported', TEXTS.micUnsupported],
+  ] as const)('says why when the microphone is %s and keeps the screen working', async (reason, notice) => {
     const { t, screen } = setup()
     screen.load(QUERY)
-    t.audio.failStart('denied')
+    t.audio.failStart(reason)
     screen.touchStart(500)
     await t.flush()
-    expect(t.toasts.map((x) => x.text)).toEqual([TEXTS.micDenied])
+    expect(t.toasts.map((x) => x.text)).toEqual([notice])
     expect(screen.state.recording).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     await screen.touchEnd()

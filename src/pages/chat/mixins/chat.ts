@@ -36,6 +36,7 @@ export const TEXTS = {
   cancelled: '取消发送',
   tooShort: '发送时间过短',
   micDenied: '无法使用麦克风，请在浏览器设置中允许本应用录音',
+  micMissing: '未检测到麦克风，请连接麦克风后重试',
   micUnsupported: '当前浏览器不支持录音',
   micFailed: '录音失败，请重试',
 } as const
@@ -263,7 +264,8 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
 
   function micNotice(err: unknown) {
     const reason = err instanceof AudioError ? err.reason : 'failed'
-    ctx.feedback.toast(reason === 'denied' ? TEXTS.micDenied : reason === 'unsupported' ? TEXTS.micUnsupported : TEXTS.micFailed)
+    const notices = { denied: TEXTS.micDenied, missing: TEXTS.micMissing, unsupported: TEXTS.micUnsupported, failed: TEXTS.micFailed }
+    ctx.feedback.toast(notices[reason])
   }
 
   function touchStart(y: number) {
