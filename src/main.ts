@@ -1,6 +1,5 @@
 import { createPinia } from 'pinia'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createApi } from './common/api'
@@ -64,7 +63,7 @@ launch(ctx, address)
 // The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
 followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
 
-createApp(App, { stack }).use(pinia).use(Vant).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.register('./sw.js').catch(() => undefined)

@@ -1,6 +1,10 @@
 import type { ImState } from '../modules/im/types'
+import { seedGoods, type GoodsState } from './goods'
 import { seedIm } from './im'
 import { seedOrders } from './orders'
+import { seedPromotions, type PromotionsState } from './promotions'
+import { seedReviews, type Review } from './reviews'
+import { seedTraffic, type ShopTraffic } from './statistics'
 import { seedAccount, seedShop } from './shop'
 import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
 
@@ -11,10 +15,15 @@ export interface World {
   account: Account
   shop: ShopProfile
   orders: OrdersState
+  goods: GoodsState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
   /** The messaging service: customers, messages, connection tokens, push requests. */
   im: ImState
+  /** Activities and sign-ups, gift orders, full-reduction tiers. */
+  promotions: PromotionsState
+  reviews: Review[]
+  traffic: ShopTraffic
 }
 
 export interface SeedOptions {
@@ -24,13 +33,19 @@ export interface SeedOptions {
 }
 
 export function createWorld(options: SeedOptions): World {
+  const orders = seedOrders(options.now)
+  const goods = seedGoods(options.now)
   const shop = seedShop()
   return {
     seededAt: options.now,
     account: seedAccount(options.user, options.password),
     shop,
-    orders: seedOrders(options.now),
+    orders,
+    goods,
     update: null,
+    promotions: seedPromotions(options.now, orders.orders, goods.goods),
+    reviews: seedReviews(options.now, orders.orders),
+    traffic: seedTraffic(),
     im: seedIm({ merchantId: shop.openid, merchantName: shop.merchname, merchantLogo: shop.logo, now: options.now }),
   }
 }

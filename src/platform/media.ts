@@ -1,6 +1,4 @@
 // Pictures: the album/camera picker (a file input), compression, and the full-screen viewer.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export interface PickOptions {
   /** Most pictures taken from one pick; 1 by default. */
@@ -63,7 +61,9 @@ export function createBrowserMedia(): Media {
     },
     previewImages(urls, start = 0) {
       const images = urls.filter((u) => /^(https?:|blob:|data:image\/)/i.test(u))
-      if (images.length) showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1) })
+      if (!images.length) return
+      const at = Math.min(Math.max(0, start), images.length - 1)
+      void import('./image-preview').then((m) => m.openPreview(images, at))
     },
   }
 }
