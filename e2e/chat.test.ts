@@ -195,4 +195,14 @@ describe('a long conversation', () => {
     await chat.getByRole('button', { name: '发送' }).click()
     await chat.locator('.msg.mine[data-status="sent"]', { hasText: '麦克风坏了，打字回复您' }).waitFor()
   })
+
+  it('opens a customer whose name holds markup and an ampersand with the whole name as the title', async () => {
+    const { page } = app
+    const name = '<b>小雨</b>&amp;'
+    await page.goBack()
+    await page.locator('.van-nav-bar__title', { hasText: '客服中心' }).waitFor()
+    await topScreen(page).locator('.conversation', { hasText: name }).click()
+    await expect.poll(() => page.locator('section.page-frame:visible .van-nav-bar__title').textContent()).toBe(name)
+    expect(await page.locator('b', { hasText: '小雨' }).count()).toBe(0)
+  })
 })
