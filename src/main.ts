@@ -1,14 +1,17 @@
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
+import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
+import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
+import { createBrowserAlerts } from './platform/alerts'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
@@ -62,6 +65,12 @@ stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
 // The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
 followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
+// The remembered printer, print records and new-order alerts (switches in the settings tab).
+const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
+watch(
+  () => stack.top()?.path,
+  (path) => path === ORDER_TAB && extras.alerts.seen(),
+)
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 

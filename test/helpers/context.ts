@@ -194,6 +194,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     getServices: fail,
     getCharacteristics: fail,
     write: fail,
+    disconnect: () => Promise.resolve(),
+    reconnect: fail,
+    onDisconnected: () => () => {},
   }
 
   const ctx: AppContext = {
