@@ -1,10 +1,12 @@
 import type { SimModule } from '../core/registry'
 import { picturesModule } from '../seed/pictures'
 import { accountModule } from './account'
+import { afterSalesModule } from './aftersales'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { ordersModule } from './orders'
 import { promotionsModule } from './promotions'
+import { recoveryModule } from './recovery'
 import { reviewsModule } from './reviews'
 import { statisticsModule } from './statistics'
 import { uploadModule } from './upload'
@@ -19,5 +21,7 @@ export const MODULES: readonly SimModule[] = [
   promotionsModule,
   statisticsModule,
   reviewsModule,
+  afterSalesModule,
+  recoveryModule,
   imModule,
 ]

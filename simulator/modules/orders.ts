@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, RequestError } from '../core/envelope'
+import { fail, ok } from '../core/envelope'
 import { yuan } from '../core/money'
 import { compactTime, displayTime, nowSeconds } from '../core/time'
 import type { RouteContext, SimModule, SimRuntime } from '../core/registry'
 import { BUYERS } from '../seed/buyers'
 import { CATALOG, goodsThumbPath } from '../seed/catalog'
 import type { World } from '../seed'
-import type { AfterSalesCase, Order, OrderLine } from '../seed/types'
+import type { Order, OrderLine } from '../seed/types'
+import { caseLines, findCase } from './aftersales'
 import { awaitsShipment, findOrder, inList, LIST_STATUSES, listStatus, realprice, STATUS_TEXT } from './order-rules'
 
 const PAGE_SIZE = 10
@@ -92,18 +93,12 @@ function orderDetail(ctx: RouteContext, order: Order, lines: OrderLine[]) {
   }
 }
 
-function findCase(ctx: RouteContext, srid: number): AfterSalesCase {
-  const found = ctx.world.orders.cases.find((c) => c.srid === srid)
-  if (!found) throw new RequestError('售后单不存在')
-  return found
-}
-
 function detail(ctx: RouteContext) {
   // The reissue label asks with the after-sales case instead of the order.
   if (ctx.params.optionalText('type') === 'freight') {
     const afterSales = findCase(ctx, ctx.params.id('srid'))
     const order = findOrder(ctx.world, afterSales.orderId)
-    const answer = orderDetail(ctx, order, order.lines.filter((l) => l.ogid === afterSales.ogid))
+    const answer = orderDetail(ctx, order, caseLines(order, afterSales))
     return ok({
       ...answer,
       item: { ...answer.item, srid: afterSales.srid, refundno: afterSales.refundno, shuliang: afterSales.shuliang, createtime: afterSales.createtime },

@@ -6,7 +6,7 @@ import { seedPromotions, type PromotionsState } from './promotions'
 import { seedReviews, type Review } from './reviews'
 import { seedTraffic, type ShopTraffic } from './statistics'
 import { seedAccount, seedShop } from './shop'
-import type { Account, OrdersState, ShopProfile, UpdateInfo } from './types'
+import type { Account, Captcha, OrdersState, ShopProfile, UpdateInfo } from './types'
 
 /** Everything a reset puts back to the seed. Modules for new areas add their slice here. */
 export interface World {
@@ -24,6 +24,8 @@ export interface World {
   promotions: PromotionsState
   reviews: Review[]
   traffic: ShopTraffic
+  /** Picture codes issued for password recovery, oldest first. */
+  captchas: Captcha[]
 }
 
 export interface SeedOptions {
@@ -46,6 +48,7 @@ export function createWorld(options: SeedOptions): World {
     promotions: seedPromotions(options.now, orders.orders, goods.goods),
     reviews: seedReviews(options.now, orders.orders),
     traffic: seedTraffic(),
+    captchas: [],
     im: seedIm({ merchantId: shop.openid, merchantName: shop.merchname, merchantLogo: shop.logo, now: options.now }),
   }
 }
