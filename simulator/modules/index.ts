@@ -4,6 +4,7 @@ import { accountModule } from './account'
 import { afterSalesModule } from './aftersales'
 import { goodsModule } from './goods'
 import { homeModule } from './home'
+import { imModule } from './im'
 import { ordersModule } from './orders'
 import { promotionsModule } from './promotions'
 import { publishModule } from './publish'
@@ -26,4 +27,5 @@ export const MODULES: readonly SimModule[] = [
   reviewsModule,
   afterSalesModule,
   recoveryModule,
+  imModule,
 ]

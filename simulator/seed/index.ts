@@ -1,4 +1,6 @@
+import type { ImState } from '../modules/im/types'
 import { seedGoods, type GoodsState } from './goods'
+import { seedIm } from './im'
 import { seedOrders } from './orders'
 import { seedPromotions, type PromotionsState } from './promotions'
 import { seedReviews, type Review } from './reviews'
@@ -16,6 +18,8 @@ export interface World {
   goods: GoodsState
   /** A newer version announced by the test controls, or null. */
   update: UpdateInfo | null
+  /** The messaging service: customers, messages, connection tokens, push requests. */
+  im: ImState
   /** Activities and sign-ups, gift orders, full-reduction tiers. */
   promotions: PromotionsState
   reviews: Review[]
@@ -33,10 +37,11 @@ export interface SeedOptions {
 export function createWorld(options: SeedOptions): World {
   const orders = seedOrders(options.now)
   const goods = seedGoods(options.now)
+  const shop = seedShop()
   return {
     seededAt: options.now,
     account: seedAccount(options.user, options.password),
-    shop: seedShop(),
+    shop,
     orders,
     goods,
     update: null,
@@ -44,5 +49,6 @@ export function createWorld(options: SeedOptions): World {
     reviews: seedReviews(options.now, orders.orders),
     traffic: seedTraffic(),
     captchas: [],
+    im: seedIm({ merchantId: shop.openid, merchantName: shop.merchname, merchantLogo: shop.logo, now: options.now }),
   }
 }
