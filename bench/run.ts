@@ -96,3 +96,4 @@ rows.push([
 for (const [name, ours, theirs] of rows) {
   console.log(`${name}\n  ours ${ours.toFixed(4)} ms, iconv-lite ${theirs.toFixed(4)} ms, ratio ${(ours / theirs).toFixed(2)}`)
 }
+await import('./goods-list').then((m) => m.benchGoodsList())

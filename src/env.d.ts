@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_VIRTUAL_PRINTER?: string
   /** "sandbox" or "bridge": how payments are made; the sandbox cashier without VITE_BACKEND_ORIGIN. */
   readonly VITE_PAYMENT?: string
+  /** Scheme and host of the messaging service; the backend when empty. */
+  readonly VITE_IM_ORIGIN?: string
 }
 
 interface ImportMeta {

@@ -22,7 +22,7 @@ export class CodeBook {
     private readonly print: (line: string) => void = (line) => console.log(line),
   ) {}
 
-  /** `digits`: the length of the code the client's form expects (6 unless a form asks for fewer). */
+  /** `digits` follows what the screen asking for the code accepts (6 unless it says otherwise). */
   send(purpose: string, phone: string, digits = 6): string {
     const last = this.latest((c) => c.phone === phone)
     if (last && this.now() - last.issuedAt < RESEND_MS) throw new RequestError('发送过于频繁，请稍后再试')

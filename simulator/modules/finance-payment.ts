@@ -42,7 +42,15 @@ function reserveOrder(ctx: RouteContext) {
   const now = nowSeconds()
   const id = finance.nextId.reserve++
   const num = `BZ${compactTime(now)}${id}`
-  const bill = addBill(ctx.world, { type: 6, paystatus: 0, fen, createtime: now, orderId: 0, beizhu: '售后备用金缴纳', thumb: '' })
+  const bill = addBill(ctx.world, {
+    type: 6,
+    paystatus: 0,
+    fen,
+    createtime: now,
+    orderId: 0,
+    beizhu: '售后备用金缴纳',
+    thumb: '',
+  })
   finance.reserveOrders.push({ id, num, fen, paytype, paid: false, createtime: now, billId: bill.id })
   return ok({ num, id })
 }
@@ -59,7 +67,13 @@ function payable(ctx: RouteContext, provider: Provider): ReserveOrder {
 }
 
 function signedFields(order: ReserveOrder, provider: Provider) {
-  const f: SignedFields = { provider, num: order.num, orderId: order.id, fen: order.fen, nonce: randomBytes(8).toString('hex') }
+  const f: SignedFields = {
+    provider,
+    num: order.num,
+    orderId: order.id,
+    fen: order.fen,
+    nonce: randomBytes(8).toString('hex'),
+  }
   return { ...f, sign: signature(f) }
 }
 
@@ -103,7 +117,13 @@ function signedIn(alidata: string): SignedFields & { sign: string } {
   for (const c of candidates) {
     if (!isRecord(c) || typeof c.sign !== 'string') continue
     const { provider, num, orderId, fen, nonce, sign } = c
-    if ((provider === 'alipay' || provider === 'wxpay') && typeof num === 'string' && typeof orderId === 'number' && typeof fen === 'number' && typeof nonce === 'string') {
+    if (
+      (provider === 'alipay' || provider === 'wxpay') &&
+      typeof num === 'string' &&
+      typeof orderId === 'number' &&
+      typeof fen === 'number' &&
+      typeof nonce === 'string'
+    ) {
       return { provider, num, orderId, fen, nonce, sign }
     }
   }

@@ -25,4 +25,3 @@ export function addBill(world: World, bill: Omit<Bill, 'id' | 'num'>): Bill {
   world.finance.bills.push(full)
   return full
 }
-

@@ -95,7 +95,15 @@ function applySettlement(ctx: RouteContext) {
   for (const order of due) {
     finance.settledOrderIds.push(order.id)
     finance.jineFen += realpriceFen(order)
-    addBill(ctx.world, { type: 2, paystatus: null, fen: realpriceFen(order), createtime: now, orderId: order.id, beizhu: '订单结算', thumb: '' })
+    addBill(ctx.world, {
+      type: 2,
+      paystatus: null,
+      fen: realpriceFen(order),
+      createtime: now,
+      orderId: order.id,
+      beizhu: '订单结算',
+      thumb: '',
+    })
   }
   return ok()
 }
@@ -172,7 +180,15 @@ function withdraw(ctx: RouteContext) {
     refuseReason: '',
     beizhu: '',
   })
-  addBill(ctx.world, { type: 4, paystatus: null, fen, createtime: now, orderId: 0, beizhu: `提现至${card.bank_name}`, thumb: '' })
+  addBill(ctx.world, {
+    type: 4,
+    paystatus: null,
+    fen,
+    createtime: now,
+    orderId: 0,
+    beizhu: `提现至${card.bank_name}`,
+    thumb: '',
+  })
   return ok({ message: '提现申请已提交' })
 }
 
@@ -258,7 +274,12 @@ function frozenList(ctx: RouteContext) {
   checkMid(ctx)
   const rows = ctx.world.orders.orders.filter(unreceived).sort((a, b) => b.createtime - a.createtime || b.id - a.id)
   return ok({
-    list: page(ctx, rows).map((o) => ({ id: o.id, ordersn: o.ordersn, realprice: yuan(realpriceFen(o)), createtime: displayTime(o.createtime) })),
+    list: page(ctx, rows).map((o) => ({
+      id: o.id,
+      ordersn: o.ordersn,
+      realprice: yuan(realpriceFen(o)),
+      createtime: displayTime(o.createtime),
+    })),
     total: rows.length,
   })
 }
@@ -292,7 +313,13 @@ function ledgerState(sim: SimRuntime) {
     card: finance.card,
     settlements: finance.settlements.length,
     withdrawals: finance.withdrawals.map((w) => ({ id: w.id, money: yuan(w.fen), status: w.status })),
-    reserveOrders: finance.reserveOrders.map((r) => ({ id: r.id, num: r.num, money: yuan(r.fen), paytype: r.paytype, paid: r.paid })),
+    reserveOrders: finance.reserveOrders.map((r) => ({
+      id: r.id,
+      num: r.num,
+      money: yuan(r.fen),
+      paytype: r.paytype,
+      paid: r.paid,
+    })),
   }
 }
 

@@ -170,7 +170,11 @@ export function seedFinance(orders: OrdersState, now: number): FinanceState {
   const settlements: Settlement[] = []
   for (let i = 0; i < settled.length; i += 4) {
     const group = settled.slice(i, i + 4)
-    settlements.push({ id: 101 + settlements.length, orderIds: group.map((o) => o.id), createtime: now - (10 - i) * DAY })
+    settlements.push({
+      id: 101 + settlements.length,
+      orderIds: group.map((o) => o.id),
+      createtime: now - (10 - i) * DAY,
+    })
   }
   const bills = seedBills(rng, now, orders.orders)
   return {

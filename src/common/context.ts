@@ -8,6 +8,8 @@ import type { Feedback } from '@/platform/feedback'
 import type { Http } from '@/platform/http'
 import type { Media } from '@/platform/media'
 import type { Payment } from '@/platform/payment'
+import type { Audio } from '@/platform/audio'
+import type { ImClient } from '@/platform/im/client'
 import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
 import type { SessionStore } from '@/store/session'
@@ -27,6 +29,10 @@ export interface AppContext {
   settings: ServerSettings
   media: Media
   payment: Payment
+  /** The messaging service's client, connected while signed in. */
+  im: ImClient
+  /** Voice recorder and player. */
+  audio: Audio
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')

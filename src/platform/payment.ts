@@ -93,7 +93,10 @@ export function createSandboxCashier(): SandboxCashier {
     confirm: () => {
       const request = current.value
       if (!request) return
-      finish({ ok: true, rawdata: JSON.stringify({ resultStatus: '9000', provider: request.provider, orderInfo: request.orderInfo }) })
+      finish({
+        ok: true,
+        rawdata: JSON.stringify({ resultStatus: '9000', provider: request.provider, orderInfo: request.orderInfo }),
+      })
     },
     cancel: () => finish({ ok: false, failure: { ...CANCELLED } }),
   }
@@ -143,7 +146,9 @@ export function createBridgePayment(host: PaymentBridges): Payment {
           resolve(success ? { ok: true, rawdata: JSON.stringify(result) } : { ok: false, failure: asRecord(result) })
         if (provider === 'alipay') {
           const params = typeof orderInfo === 'string' ? { orderStr: orderInfo } : orderInfo
-          host.AlipayJSBridge!.call('tradePay', params, (r) => answer(isRecord(r) && String(r.resultCode) === '9000', r))
+          host.AlipayJSBridge!.call('tradePay', params, (r) =>
+            answer(isRecord(r) && String(r.resultCode) === '9000', r),
+          )
         } else {
           host.WeixinJSBridge!.invoke('getBrandWCPayRequest', orderInfo, (r) =>
             answer(isRecord(r) && r.err_msg === 'get_brand_wcpay_request:ok', r),

@@ -15,6 +15,7 @@ import type { Navigation } from '@/platform/navigation'
 import type { PaymentProvider, PaymentResult } from '@/platform/payment'
 import { createMemoryStore } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
+import { createFakeAudio, createFakeIm } from './im'
 
 export const TEST_SETTINGS: ServerSettings = {
   ESURI: 'https://shop.test/app/',
@@ -150,6 +151,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     setTabBadge(index, text) {
       log.push(`badge ${index} ${text}`)
     },
+    setTitle(text) {
+      log.push(`title ${text}`)
+    },
   }
 
   const storage = createMemoryStore()
@@ -186,6 +190,8 @@ export function createTestContext(options: TestContextOptions = {}) {
       return Promise.resolve(next ?? { ok: false, failure: { errMsg: 'requestPayment:fail cancel' } })
     },
   }
+  const im = createFakeIm()
+  const audio = createFakeAudio()
 
   setActivePinia(createPinia())
   const session = useSessionStore()
@@ -201,6 +207,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     getServices: fail,
     getCharacteristics: fail,
     write: fail,
+    disconnect: () => Promise.resolve(),
+    reconnect: fail,
+    onDisconnected: () => () => {},
   }
 
   const ctx: AppContext = {
@@ -216,6 +225,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     settings: TEST_SETTINGS,
     media,
     payment,
+    im: im.client,
+    audio: audio.audio,
   }
 
   return {
@@ -229,6 +240,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     dialled,
     previews,
     pickRequests,
+    /** The messaging client's fake: script conversations, history and failures. */
+    im,
+    /** The recorder's and player's fake. */
+    audio,
     /** Scripts what the next picture pick gives ([] is a cancelled pick). */
     pickResult(urls: string[]) {
       picks.push(urls)

@@ -1,11 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BRIDGE_WAIT_MS, cashierView, createBridgePayment, createSandboxCashier, type PaymentBridges } from '@/platform/payment'
+import {
+  BRIDGE_WAIT_MS,
+  cashierView,
+  createBridgePayment,
+  createSandboxCashier,
+  type PaymentBridges,
+} from '@/platform/payment'
 
 describe('sandbox cashier', () => {
   it.each<[string, 'alipay' | 'wxpay', unknown, [string, string, string]]>([
-    ['Alipay fields inside data', 'alipay', { error: 0, data: { total_amount: '600.00', out_trade_no: 'BZ1' } }, ['支付宝', '600.00', 'BZ1']],
+    [
+      'Alipay fields inside data',
+      'alipay',
+      { error: 0, data: { total_amount: '600.00', out_trade_no: 'BZ1' } },
+      ['支付宝', '600.00', 'BZ1'],
+    ],
     ['WeChat fields at the top', 'wxpay', { error: 0, fee: '512.30', ordersn: 'BZ2' }, ['微信支付', '512.30', 'BZ2']],
-    ['the top level before data', 'wxpay', { fee: 1, ordersn: 'A', data: { total_amount: '2', out_trade_no: 'B' } }, ['微信支付', '1', 'A']],
+    [
+      'the top level before data',
+      'wxpay',
+      { fee: 1, ordersn: 'A', data: { total_amount: '2', out_trade_no: 'B' } },
+      ['微信支付', '1', 'A'],
+    ],
     ['total_amount before fee', 'alipay', { fee: '1', total_amount: '2' }, ['支付宝', '2', '—']],
     ['nothing readable', 'alipay', 'orderStr=abc', ['支付宝', '—', '—']],
     ['wrong-typed fields', 'alipay', { total_amount: {}, out_trade_no: null, data: [] }, ['支付宝', '—', '—']],
@@ -21,7 +37,11 @@ describe('sandbox cashier', () => {
     cashier.confirm()
     const result = await paid
     expect(result.ok).toBe(true)
-    expect(JSON.parse((result as { rawdata: string }).rawdata)).toEqual({ resultStatus: '9000', provider: 'wxpay', orderInfo: info })
+    expect(JSON.parse((result as { rawdata: string }).rawdata)).toEqual({
+      resultStatus: '9000',
+      provider: 'wxpay',
+      orderInfo: info,
+    })
     expect(cashier.current.value).toBeNull()
 
     const cancelled = cashier.payment.requestPayment('alipay', info)
@@ -49,8 +69,10 @@ describe('bridge adapter', () => {
   function bridges(alipay?: unknown, weixin?: unknown) {
     const calls: [string, unknown][] = []
     const host: PaymentBridges = {
-      AlipayJSBridge: alipay === undefined ? undefined : { call: (name, params, cb) => (calls.push([name, params]), cb(alipay)) },
-      WeixinJSBridge: weixin === undefined ? undefined : { invoke: (name, params, cb) => (calls.push([name, params]), cb(weixin)) },
+      AlipayJSBridge:
+        alipay === undefined ? undefined : { call: (name, params, cb) => (calls.push([name, params]), cb(alipay)) },
+      WeixinJSBridge:
+        weixin === undefined ? undefined : { invoke: (name, params, cb) => (calls.push([name, params]), cb(weixin)) },
     }
     return { host, calls }
   }

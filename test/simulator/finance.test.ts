@@ -46,7 +46,15 @@ async function lastCode(phone: string): Promise<string> {
 
 const PHONE = '13900001111'
 const SHOP_PHONE = '13857101234'
-const CARD = { name: '陈晓梅', bank_name: '招商银行杭州分行', bank_num: '6225 8812 3456 7890', phone: PHONE, mid: 1, is_bank: 0, id: 0 }
+const CARD = {
+  name: '陈晓梅',
+  bank_name: '招商银行杭州分行',
+  bank_num: '6225 8812 3456 7890',
+  phone: PHONE,
+  mid: 1,
+  is_bank: 0,
+  id: 0,
+}
 
 async function addCard() {
   await sim.call('sms.register', { params: { mobile: PHONE, timestamp: Date.now() } })
@@ -56,7 +64,11 @@ async function addCard() {
 describe('account summary and settlement', () => {
   it('answers yuan texts and no card at the start', async () => {
     const answer = await get('apply')
-    expect(answer).toMatchObject({ error: 0, is_jiaona: 1, item: { mid: 1, jine: '3268.50', baozheng: '0.00', is_bank: 0 } })
+    expect(answer).toMatchObject({
+      error: 0,
+      is_jiaona: 1,
+      item: { mid: 1, jine: '3268.50', baozheng: '0.00', is_bank: 0 },
+    })
     const item = answer.item as Record<string, string>
     for (const field of ['dongjie', 'shouhou']) expect(item[field]).toMatch(/^\d+\.\d{2}$/)
   })
@@ -64,7 +76,10 @@ describe('account summary and settlement', () => {
   it('settles the completed orders once and lists the application with its orders', async () => {
     const before = await ledger()
     expect(await post('apply.main88', { applytype: 0 })).toMatchObject({ error: 0 })
-    const first = (await get('apply.get_list', { page: 1, status: 1 })) as Answer & { list: { orderprice: string; orders: { id: number }[] }[]; total: number }
+    const first = (await get('apply.get_list', { page: 1, status: 1 })) as Answer & {
+      list: { orderprice: string; orders: { id: number }[] }[]
+      total: number
+    }
     const newest = first.list[0]
     expect(newest.orders.length).toBeGreaterThan(0)
     const credited = Math.round((Number((await ledger()).jine) - Number(before.jine)) * 100)
@@ -80,8 +95,14 @@ describe('codes, card and withdrawals', () => {
   it('throttles codes to one per minute per phone and checks the number', async () => {
     expect(await sim.call('sms.register', { params: { mobile: PHONE } })).toMatchObject({ error: 0 })
     expect(await lastCode(PHONE)).toMatch(/^\d{5}$/)
-    expect(await sim.call('sms.register', { params: { mobile: PHONE } })).toMatchObject({ error: 1, message: '发送过于频繁，请稍后再试' })
-    expect(await sim.call('sms.register', { params: { mobile: '1390000111' } })).toMatchObject({ error: 1, message: '手机号格式不正确' })
+    expect(await sim.call('sms.register', { params: { mobile: PHONE } })).toMatchObject({
+      error: 1,
+      message: '发送过于频繁，请稍后再试',
+    })
+    expect(await sim.call('sms.register', { params: { mobile: '1390000111' } })).toMatchObject({
+      error: 1,
+      message: '手机号格式不正确',
+    })
   })
 
   it('saves a card only with its code, and only over the card it names', async () => {
@@ -89,9 +110,15 @@ describe('codes, card and withdrawals', () => {
     expect(await post('apply.bank', { ...CARD, code: '00000' })).toMatchObject({ error: 1, message: '验证码错误' })
     expect(await post('apply.bank', { ...CARD, code: await lastCode(PHONE) })).toMatchObject({ error: 0 })
     const item = await summary()
-    expect(item).toMatchObject({ is_bank: 1, bank: { id: 1, name: '陈晓梅', bank_num: '6225 8812 3456 7890', phone: PHONE } })
+    expect(item).toMatchObject({
+      is_bank: 1,
+      bank: { id: 1, name: '陈晓梅', bank_num: '6225 8812 3456 7890', phone: PHONE },
+    })
     // A form opened before the save still names "no card": refused before any code is spent.
-    expect(await post('apply.bank', { ...CARD, code: '12345' })).toMatchObject({ error: 1, message: '银行卡信息已变更，请返回后重新进入' })
+    expect(await post('apply.bank', { ...CARD, code: '12345' })).toMatchObject({
+      error: 1,
+      message: '银行卡信息已变更，请返回后重新进入',
+    })
   })
 
   it.each<[string, P, string]>([
@@ -108,7 +135,13 @@ describe('codes, card and withdrawals', () => {
     await addCard()
     await sim.call('sms.register', { params: { mobile: SHOP_PHONE } })
     const before = await ledger()
-    const answer = await post('apply.withdraw', { phone: SHOP_PHONE, code: await lastCode(SHOP_PHONE), jine: '100', mid: 1, ...change })
+    const answer = await post('apply.withdraw', {
+      phone: SHOP_PHONE,
+      code: await lastCode(SHOP_PHONE),
+      jine: '100',
+      mid: 1,
+      ...change,
+    })
     expect(answer).toMatchObject({ error: 1, message })
     expect(await ledger()).toEqual(before)
   })
@@ -116,15 +149,29 @@ describe('codes, card and withdrawals', () => {
   it('debits one withdrawal, lists it first and shows its details', async () => {
     await addCard()
     await sim.call('sms.register', { params: { mobile: SHOP_PHONE } })
-    const answer = await post('apply.withdraw', { phone: SHOP_PHONE, code: await lastCode(SHOP_PHONE), jine: '100.5', mid: 1 })
+    const answer = await post('apply.withdraw', {
+      phone: SHOP_PHONE,
+      code: await lastCode(SHOP_PHONE),
+      jine: '100.5',
+      mid: 1,
+    })
     expect(answer).toMatchObject({ error: 0 })
     expect((await ledger()).jine).toBe('3168.00')
-    const list = (await post('apply.withdraw_list', { mid: 1, page: 1 })) as Answer & { list: { id: number; money: string; statusstr: string }[] }
+    const list = (await post('apply.withdraw_list', { mid: 1, page: 1 })) as Answer & {
+      list: { id: number; money: string; statusstr: string }[]
+    }
     expect(list.list[0]).toMatchObject({ money: '100.50', statusstr: '待审核' })
     const detail = await post('apply.withdraw_detail', { wid: list.list[0].id })
-    expect(detail.data).toMatchObject({ bank_name: '招商银行杭州分行', bank_num: '6225 8812 3456 7890', name: '陈晓梅', money: '100.50' })
+    expect(detail.data).toMatchObject({
+      bank_name: '招商银行杭州分行',
+      bank_num: '6225 8812 3456 7890',
+      name: '陈晓梅',
+      money: '100.50',
+    })
     // The code is spent: the same request again moves nothing.
-    expect(await post('apply.withdraw', { phone: SHOP_PHONE, code: await lastCode(SHOP_PHONE), jine: '100.5', mid: 1 })).toMatchObject({ error: 1 })
+    expect(
+      await post('apply.withdraw', { phone: SHOP_PHONE, code: await lastCode(SHOP_PHONE), jine: '100.5', mid: 1 }),
+    ).toMatchObject({ error: 1 })
     expect((await ledger()).jine).toBe('3168.00')
   })
 
@@ -153,32 +200,65 @@ describe('reserve top-up', () => {
   const rawResult = (orderInfo: unknown) => JSON.stringify({ resultStatus: '9000', orderInfo })
 
   const completion = (o: { num: string; id: number; jine: string }, type: string, alidata: string) =>
-    shopApi('order.pay.complete', { ordersn: o.num, id: o.id, type, paytype88: 'recharge', mid: 1, jine: o.jine, alidata })
+    shopApi('order.pay.complete', {
+      ordersn: o.num,
+      id: o.id,
+      type,
+      paytype88: 'recharge',
+      mid: 1,
+      jine: o.jine,
+      alidata,
+    })
 
   it.each([
     ['alipay', 'alipay', 'alipay.ali22'],
     ['weixin', 'wxpay', 'pay.wx22.php'],
   ] as const)('credits a %s payment once, however often it is completed', async (paytype, type, route) => {
     const order = await reserveOrder(paytype)
-    const info = await shopApi(route, { fee: order.jine, ordersn: order.num, pay_attach: '1用户充值', subject: '1用户充值', attach: order.num })
+    const info = await shopApi(route, {
+      fee: order.jine,
+      ordersn: order.num,
+      pay_attach: '1用户充值',
+      subject: '1用户充值',
+      attach: order.num,
+    })
     expect(info).toMatchObject({ error: 0 })
     const results = await Promise.all(Array.from({ length: 4 }, () => completion(order, type, rawResult(info))))
     expect(results.filter((r) => r.error === 0)).toHaveLength(1)
     expect((await ledger()).baozheng).toBe('600.00')
-    expect(await completion(order, type, rawResult(info))).toMatchObject({ error: 1, message: '该订单已支付，请勿重复提交' })
+    expect(await completion(order, type, rawResult(info))).toMatchObject({
+      error: 1,
+      message: '该订单已支付，请勿重复提交',
+    })
     expect((await summary()).baozheng).toBe('600.00')
   })
 
   it('carries the amount and number where the cashier reads them', async () => {
     const ali = await reserveOrder('alipay', '500')
-    expect((await shopApi('alipay.ali22', { fee: '500', ordersn: ali.num })).data).toMatchObject({ total_amount: '500.00', out_trade_no: ali.num })
+    expect((await shopApi('alipay.ali22', { fee: '500', ordersn: ali.num })).data).toMatchObject({
+      total_amount: '500.00',
+      out_trade_no: ali.num,
+    })
     const wx = await reserveOrder('weixin', '512.3')
-    expect(await shopApi('pay.wx22.php', { fee: '512.30', ordersn: wx.num })).toMatchObject({ fee: '512.30', ordersn: wx.num })
+    expect(await shopApi('pay.wx22.php', { fee: '512.30', ordersn: wx.num })).toMatchObject({
+      fee: '512.30',
+      ordersn: wx.num,
+    })
   })
 
   it.each<[string, (info: Record<string, unknown>) => string, Partial<{ type: string; jine: string }>, string]>([
-    ['a raised amount', (info) => rawResult({ ...info, data: { ...(info.data as object), fen: 6000000 } }), {}, '支付结果验签失败'],
-    ['a forged signature', (info) => rawResult({ ...info, data: { ...(info.data as object), sign: 'f'.repeat(64) } }), {}, '支付结果验签失败'],
+    [
+      'a raised amount',
+      (info) => rawResult({ ...info, data: { ...(info.data as object), fen: 6000000 } }),
+      {},
+      '支付结果验签失败',
+    ],
+    [
+      'a forged signature',
+      (info) => rawResult({ ...info, data: { ...(info.data as object), sign: 'f'.repeat(64) } }),
+      {},
+      '支付结果验签失败',
+    ],
     ['no signed information', () => JSON.stringify({ resultStatus: '9000' }), {}, '支付结果无效'],
     ['text that is not JSON', () => 'paid', {}, '支付结果无效'],
     ['the other provider', (info) => rawResult(info), { type: 'wxpay' }, '支付结果与订单不符'],
@@ -195,7 +275,10 @@ describe('reserve top-up', () => {
     const paid = await reserveOrder('alipay')
     const other = await reserveOrder('alipay')
     const info = await shopApi('alipay.ali22', { fee: paid.jine, ordersn: paid.num })
-    expect(await completion(other, 'alipay', rawResult(info))).toMatchObject({ error: 1, message: '支付结果与订单不符' })
+    expect(await completion(other, 'alipay', rawResult(info))).toMatchObject({
+      error: 1,
+      message: '支付结果与订单不符',
+    })
     expect((await ledger()).baozheng).toBe('0.00')
   })
 
@@ -210,8 +293,14 @@ describe('reserve top-up', () => {
 
   it('refuses a payment order at another amount or for a paid order', async () => {
     const order = await reserveOrder('weixin')
-    expect(await shopApi('pay.wx22.php', { fee: '0.01', ordersn: order.num })).toMatchObject({ error: 1, message: '支付金额与订单不符' })
-    expect(await shopApi('alipay.ali22', { fee: order.jine, ordersn: order.num })).toMatchObject({ error: 1, message: '支付方式与订单不符' })
+    expect(await shopApi('pay.wx22.php', { fee: '0.01', ordersn: order.num })).toMatchObject({
+      error: 1,
+      message: '支付金额与订单不符',
+    })
+    expect(await shopApi('alipay.ali22', { fee: order.jine, ordersn: order.num })).toMatchObject({
+      error: 1,
+      message: '支付方式与订单不符',
+    })
   })
 })
 
@@ -221,7 +310,8 @@ describe('bills and frozen lists', () => {
     return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
   }
   type Bills = Answer & { list: { id: number; type: number; realprice: string; paystatus: unknown }[]; total: number }
-  const bills = async (params: P) => (await post('apply.record_list', { mid: 1, type88: '', date: month(), page: 1, ...params })) as Bills
+  const bills = async (params: P) =>
+    (await post('apply.record_list', { mid: 1, type88: '', date: month(), page: 1, ...params })) as Bills
 
   it('pages the bills of a month and filters them by type', async () => {
     const all = await bills({})
@@ -245,9 +335,23 @@ describe('bills and frozen lists', () => {
   })
 
   it('lists unreceived orders and after-sales cases with their amounts', async () => {
-    const frozen = (await post('apply.dongjie_list', { mid: 1, page: 1 })) as Answer & { list: { realprice: string }[]; total: number }
+    const frozen = (await post('apply.dongjie_list', { mid: 1, page: 1 })) as Answer & {
+      list: { realprice: string }[]
+      total: number
+    }
     expect(frozen.total).toBe(30)
-    const afterSales = (await post('apply.shouhou_list', { mid: 1, page: 1 })) as Answer & { list: { is_shouhuo: number }[] }
-    expect(afterSales.list.map((r) => r.is_shouhuo).sort()).toEqual([1, 1, 2])
+    type Frozen = Answer & { list: { is_shouhuo: number; merchprice: string }[]; total: number }
+    const first = (await post('apply.shouhou_list', { mid: 1, page: 1 })) as Frozen
+    const afterSales = { list: [...first.list] }
+    for (let n = 2; afterSales.list.length < first.total; n++) {
+      afterSales.list.push(...((await post('apply.shouhou_list', { mid: 1, page: n })) as Frozen).list)
+    }
+    expect(afterSales.list.length).toBeGreaterThan(0)
+    // What is still on its way back is what the summary shows as frozen by after-sales.
+    const frozenFen = afterSales.list
+      .filter((r) => r.is_shouhuo === 1)
+      .reduce((sum, r) => sum + Math.round(Number(r.merchprice) * 100), 0)
+    expect(Math.round(Number((await summary()).shouhou) * 100)).toBe(frozenFen)
+    expect(afterSales.list.every((r) => r.is_shouhuo === 1 || r.is_shouhuo === 2)).toBe(true)
   })
 })

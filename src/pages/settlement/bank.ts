@@ -48,7 +48,16 @@ export function cardProblem(f: CardForm): string | undefined {
 }
 
 export function createCardForm(ctx: AppContext) {
-  const state = reactive({ name: '', bank_name: '', bank_num: '', phone: '', code: '', id: '0', is_bank: '0', mid: '0' })
+  const state = reactive({
+    name: '',
+    bank_name: '',
+    bank_num: '',
+    phone: '',
+    code: '',
+    id: '0',
+    is_bank: '0',
+    mid: '0',
+  })
   // A late summary must not overwrite what the merchant has begun to type.
   let touched = false
 

@@ -18,7 +18,8 @@ export function createReserve(ctx: AppContext) {
     load,
     reserve: () => reserveText(state.summary?.baozheng ?? ''),
     frozen: () => ctx.feedback.toast('备用金冻结中 不可提现'),
-    violations: () => ctx.nav.push(screenUrl('/pages/settlement/zhangdan', { mid: state.summary?.mid ?? '', weigui: VIOLATIONS })),
+    violations: () =>
+      ctx.nav.push(screenUrl('/pages/settlement/zhangdan', { mid: state.summary?.mid ?? '', weigui: VIOLATIONS })),
     topUp: () => ctx.nav.push(screenUrl('/pages/settlement/chongzhi', { mid: state.summary?.mid ?? '' })),
   }
 }

@@ -93,7 +93,10 @@ export async function requestCode(ctx: AppContext, phone: string): Promise<void>
  * A paged list that loads one page at a time: a trigger while a page is on its way asks for
  * nothing more (it would ask for the same page), and a restart drops the answer of the old run.
  */
-export function createFinanceList<Row>(rule: PagingRule, fetchPage: (page: number) => Promise<Reply<PageAnswer> | undefined>) {
+export function createFinanceList<Row>(
+  rule: PagingRule,
+  fetchPage: (page: number) => Promise<Reply<PageAnswer> | undefined>,
+) {
   const paging = createPagedList<Row>(rule)
   let generation = 0
   let running = false

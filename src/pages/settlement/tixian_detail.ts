@@ -24,7 +24,9 @@ export function createWithdrawalDetail(ctx: AppContext) {
   const state = reactive({ data: {} as Record<string, unknown> })
 
   async function load(query: Query) {
-    const reply = await ctx.api.apiCall<{ data: unknown }>('post', routes.index.withdraw_detail, { wid: query.wid ?? '' })
+    const reply = await ctx.api.apiCall<{ data: unknown }>('post', routes.index.withdraw_detail, {
+      wid: query.wid ?? '',
+    })
     const data = reply ? fields(reply).data : undefined
     if (isRecord(data)) state.data = data
   }

@@ -8,7 +8,13 @@ export const FEW_WITHDRAWALS = 5
 
 export function withdrawalRow(raw: unknown) {
   const r = isRecord(raw) ? raw : {}
-  return { id: shown(r.id), num: shown(r.num), money: shown(r.money), statusstr: shown(r.statusstr), apply_time: shown(r.apply_time) }
+  return {
+    id: shown(r.id),
+    num: shown(r.num),
+    money: shown(r.money),
+    statusstr: shown(r.statusstr),
+    apply_time: shown(r.apply_time),
+  }
 }
 
 export function createWithdrawalList(ctx: AppContext) {

@@ -46,7 +46,15 @@ describe('card screens', () => {
     const t = createTestContext({ routes: { apply: summary({ is_bank: 0, bank: [] }), 'apply.bank': { error: 0 } } })
     const form = createCardForm(t.ctx)
     await form.load()
-    expect(form.state).toMatchObject({ name: '', bank_name: '', bank_num: '', phone: '', id: '0', is_bank: '0', mid: '1' })
+    expect(form.state).toMatchObject({
+      name: '',
+      bank_name: '',
+      bank_num: '',
+      phone: '',
+      id: '0',
+      is_bank: '0',
+      mid: '1',
+    })
     Object.assign(form.state, { name: '王小明', bank_name: '中国农业银行', phone: '13900002222', code: '54321' })
     form.inputNumber('6228480312345678', 16)
     await Promise.all([form.submit(), form.submit()])
@@ -66,10 +74,21 @@ describe('card screens', () => {
   })
 
   it('the card form takes over the card on record, as the server wrote it, and sends back its id', async () => {
-    const t = createTestContext({ routes: { apply: summary({ bank: { ...CARD, bank_num: '62258812 34567890' } }), 'apply.bank': { error: 1, message: '验证码错误' } } })
+    const t = createTestContext({
+      routes: {
+        apply: summary({ bank: { ...CARD, bank_num: '62258812 34567890' } }),
+        'apply.bank': { error: 1, message: '验证码错误' },
+      },
+    })
     const form = createCardForm(t.ctx)
     await form.load()
-    expect(form.state).toMatchObject({ name: '陈晓梅', bank_num: '62258812 34567890', phone: CARD.phone, id: '7', is_bank: '1' })
+    expect(form.state).toMatchObject({
+      name: '陈晓梅',
+      bank_num: '62258812 34567890',
+      phone: CARD.phone,
+      id: '7',
+      is_bank: '1',
+    })
     form.state.code = '12345'
     await form.submit()
     expect(t.sent('apply.bank')[0].params).toMatchObject({ is_bank: '1', id: '7', bank_num: '62258812 34567890' })

@@ -11,7 +11,10 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('settlement records', () => {
-  const record = (n: number) => ({ orderprice: `${n}.00`, orders: [{ id: n, ordersn: `ME${n}`, remark: '', goods: [{ title: '茶', total: 2 }] }] })
+  const record = (n: number) => ({
+    orderprice: `${n}.00`,
+    orders: [{ id: n, ordersn: `ME${n}`, remark: '', goods: [{ title: '茶', total: 2 }] }],
+  })
 
   it('with 3 records the footer turns "nomore" 800 ms after the first page', async () => {
     const t = createTestContext({ routes: { 'apply.get_list': pages(3, record) } })
@@ -43,7 +46,12 @@ describe('settlement records', () => {
     expect(screen.state.expanded).toBe(1)
     screen.toggle(1)
     expect(screen.state.expanded).toBe(-1)
-    expect(recordView(record(4)).orders[0]).toMatchObject({ id: '4', ordersn: 'ME4', remark: '无', goods: [{ title: '茶', total: '2' }] })
+    expect(recordView(record(4)).orders[0]).toMatchObject({
+      id: '4',
+      ordersn: 'ME4',
+      remark: '无',
+      goods: [{ title: '茶', total: '2' }],
+    })
     expect(recordView({ orderprice: 9 })).toEqual({ orderprice: '9', orders: [] })
     screen.details('4')
     screen.remarks('4')
@@ -84,7 +92,13 @@ describe('after-sales frozen list', () => {
 })
 
 describe('bills', () => {
-  const bill = (n: number) => ({ id: n, type: 2, statusstr: '订单确认', realprice: '10.00', createtime: '2026-12-01 10:00:00' })
+  const bill = (n: number) => ({
+    id: n,
+    type: 2,
+    statusstr: '订单确认',
+    realprice: '10.00',
+    createtime: '2026-12-01 10:00:00',
+  })
   const billPages = pages(24, bill)
 
   function bills(query: Record<string, string> = { mid: '1' }) {
@@ -149,10 +163,26 @@ describe('bills', () => {
     [{ type: 5, statusstr: '违规扣款', realprice: '50.00' }, '违规扣款', '-50.00'],
     [{ type: '3', statusstr: '售后退款', realprice: '9.90' }, '售后退款', '-9.90'],
     [{ type: 7, statusstr: '活动扣点', realprice: '1.00' }, '活动扣点', '-1.00'],
-    [{ type: 6, paystatus: 0, paystatusstr: '待支付', statusstr: '备用金缴纳', realprice: '500.00' }, '备用金缴纳（待支付）', '+500.00'],
-    [{ type: 6, paystatus: '1', paystatusstr: '已支付', statusstr: '备用金缴纳', realprice: '500.00' }, '备用金缴纳（已支付）', '+500.00'],
-    [{ type: 6, paystatus: 2, paystatusstr: '已退款', statusstr: '备用金缴纳', realprice: '500.00' }, '备用金缴纳', '+500.00'],
-    [{ type: 6, paystatus: '', paystatusstr: '', statusstr: '备用金缴纳', realprice: '500.00' }, '备用金缴纳', '+500.00'],
+    [
+      { type: 6, paystatus: 0, paystatusstr: '待支付', statusstr: '备用金缴纳', realprice: '500.00' },
+      '备用金缴纳（待支付）',
+      '+500.00',
+    ],
+    [
+      { type: 6, paystatus: '1', paystatusstr: '已支付', statusstr: '备用金缴纳', realprice: '500.00' },
+      '备用金缴纳（已支付）',
+      '+500.00',
+    ],
+    [
+      { type: 6, paystatus: 2, paystatusstr: '已退款', statusstr: '备用金缴纳', realprice: '500.00' },
+      '备用金缴纳',
+      '+500.00',
+    ],
+    [
+      { type: 6, paystatus: '', paystatusstr: '', statusstr: '备用金缴纳', realprice: '500.00' },
+      '备用金缴纳',
+      '+500.00',
+    ],
     [{}, '', '+'],
   ])('bill %j reads %s %s', (record, title, amount) => {
     expect(billRow(record)).toMatchObject({ title, amount })
@@ -170,7 +200,10 @@ describe('bill details', () => {
   }
 
   it('links to the order and shows the proof picture', async () => {
-    const { t, screen } = await detail({ error: 0, data: { type: 5, statusstr: '违规扣款', realprice: '50.00', order_id: 1033, thumb: 'https://img/p.svg' } })
+    const { t, screen } = await detail({
+      error: 0,
+      data: { type: 5, statusstr: '违规扣款', realprice: '50.00', order_id: 1033, thumb: 'https://img/p.svg' },
+    })
     expect(t.sent('apply.zhangdan_detail')[0]).toMatchObject({ method: 'POST', params: { id: '9001' } })
     expect(screen.view.value).toMatchObject({ amount: '-50.00', linked: true })
     expect(t.navCalls).toEqual([['push', '/pages/order/details?id=1033']])
@@ -189,7 +222,9 @@ describe('bill details', () => {
 
 describe('frozen list', () => {
   it('opens the order and pages on every showing', async () => {
-    const t = createTestContext({ routes: { 'apply.dongjie_list': pages(12, (n) => ({ id: n, ordersn: `ME${n}`, realprice: '9.90' })) } })
+    const t = createTestContext({
+      routes: { 'apply.dongjie_list': pages(12, (n) => ({ id: n, ordersn: `ME${n}`, realprice: '9.90' })) },
+    })
     const screen = createFrozenList(t.ctx)
     screen.load({ mid: '1' })
     await screen.show()

@@ -82,7 +82,12 @@ describe('the payment road', () => {
     t.payResult({ ok: true, rawdata: { err_msg: 'ok' } })
     await pay(screen, 'weixin', '500')
     expect(t.sent('apply.baozheng')[0].params.paytype).toBe('weixin')
-    expect(t.sent('pay.wx22.php')[0].params).toEqual({ fee: '500', ordersn: 'BZ1', subject: '1用户充值', attach: 'BZ1' })
+    expect(t.sent('pay.wx22.php')[0].params).toEqual({
+      fee: '500',
+      ordersn: 'BZ1',
+      subject: '1用户充值',
+      attach: 'BZ1',
+    })
     expect(t.payments).toEqual([{ provider: 'wxpay', orderInfo: WX_INFO }])
     expect(t.sent('order.pay.complete')[0].params).toMatchObject({ type: 'wxpay', alidata: '{"err_msg":"ok"}' })
   })
@@ -94,16 +99,33 @@ describe('the payment road', () => {
     const { t, screen } = topUp()
     t.payResult(result)
     await pay(screen, 'alipay')
-    expect(t.dialogs).toEqual([{ content: `支付失败,原因为: ${JSON.stringify((result as { failure: unknown }).failure)}` }])
+    expect(t.dialogs).toEqual([
+      { content: `支付失败,原因为: ${JSON.stringify((result as { failure: unknown }).failure)}` },
+    ])
     expect(t.sent('order.pay.complete')).toEqual([])
     expect(t.toasts).toEqual([])
     expect(t.navCalls).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['a refused reserve order', { 'apply.baozheng': { error: 1, message: '金额不能低于500元' } }, ['POST apply.baozheng'], ['金额不能低于500元']],
-    ['no answer from the payment-order address', { 'alipay.ali22': () => NO_ANSWER }, ['POST apply.baozheng', 'POST alipay.ali22'], []],
-    ['a refused payment order', { 'alipay.ali22': { error: 1, message: '订单已支付' } }, ['POST apply.baozheng', 'POST alipay.ali22'], ['订单已支付']],
+    [
+      'a refused reserve order',
+      { 'apply.baozheng': { error: 1, message: '金额不能低于500元' } },
+      ['POST apply.baozheng'],
+      ['金额不能低于500元'],
+    ],
+    [
+      'no answer from the payment-order address',
+      { 'alipay.ali22': () => NO_ANSWER },
+      ['POST apply.baozheng', 'POST alipay.ali22'],
+      [],
+    ],
+    [
+      'a refused payment order',
+      { 'alipay.ali22': { error: 1, message: '订单已支付' } },
+      ['POST apply.baozheng', 'POST alipay.ali22'],
+      ['订单已支付'],
+    ],
   ])('%s ends the road before the payment', async (_case, routes, requests, toasts) => {
     const { t, screen } = topUp(routes)
     t.payResult(PAID)

@@ -33,7 +33,9 @@ describe('withdrawal form checks', () => {
 
 describe('withdrawal form', () => {
   async function form(answer: unknown = summary()) {
-    const t = createTestContext({ routes: { apply: answer, 'apply.withdraw': { error: 0 }, 'sms.register': { error: 0 } } })
+    const t = createTestContext({
+      routes: { apply: answer, 'apply.withdraw': { error: 0 }, 'sms.register': { error: 0 } },
+    })
     const screen = createWithdrawal(t.ctx)
     await screen.load()
     return { t, screen }
@@ -53,7 +55,9 @@ describe('withdrawal form', () => {
     const { t, screen } = await form()
     Object.assign(screen.state, { amount: '5000.5', phone: PHONE, code: '12345' })
     await Promise.all([screen.submit(), screen.submit()])
-    expect(t.sent('apply.withdraw').map((r) => r.params)).toEqual([{ phone: PHONE, code: '12345', jine: '5000.5', mid: '1' }])
+    expect(t.sent('apply.withdraw').map((r) => r.params)).toEqual([
+      { phone: PHONE, code: '12345', jine: '5000.5', mid: '1' },
+    ])
     expect(t.log.slice(-2)).toEqual(['toast 操作成功', 'push /pages/settlement/tixian_list?mid=1'])
     expect(screen.state).toMatchObject({ amount: '5000.5', phone: PHONE, code: '12345' })
   })
@@ -106,7 +110,13 @@ describe('withdrawal form', () => {
 })
 
 describe('withdrawal records', () => {
-  const record = (n: number) => ({ id: n, num: `TX${n}`, money: '100.00', statusstr: '待审核', apply_time: '2026-12-01 10:00:00' })
+  const record = (n: number) => ({
+    id: n,
+    num: `TX${n}`,
+    money: '100.00',
+    statusstr: '待审核',
+    apply_time: '2026-12-01 10:00:00',
+  })
 
   it('loads a page on each showing and appends it, never emptying the list', async () => {
     const t = createTestContext({ routes: { 'apply.withdraw_list': pages(14, record) } })
@@ -137,7 +147,9 @@ describe('withdrawal records', () => {
   })
 
   it('shows the twelve rows of the details in order, empty when the details fail', async () => {
-    const t = createTestContext({ routes: { 'apply.withdraw_detail': { error: 0, data: { id: 5, money: '100.00', refuse_reason: null } } } })
+    const t = createTestContext({
+      routes: { 'apply.withdraw_detail': { error: 0, data: { id: 5, money: '100.00', refuse_reason: null } } },
+    })
     const screen = createWithdrawalDetail(t.ctx)
     await screen.load({ wid: '5' })
     expect(t.sent('apply.withdraw_detail')[0].params).toEqual({ wid: '5' })
