@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { addressesFrom, editedId, storedEditRecord, textOf } from '@/common/wizard'
-import { recordOf } from '@/util/record'
+import { addressesFrom, editedId, storedEditRecord } from '@/common/wizard'
+import { recordOf, textOf } from '@/util/record'
 import { STILL_UPLOADING } from './mutil'
 
 export const MAX_PICTURES = 4

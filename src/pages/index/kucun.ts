@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { fields, requestJson, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { isRecord } from '@/util/record'
+import { isRecord, textOf } from '@/util/record'
 import { STILL_UPLOADING } from './mutil'
 
 /** A specification row: the known fields as texts, plus whatever else the server sent. */
@@ -30,17 +30,12 @@ export const OPTIONS_KEY = 'subshop'
 export const DONE_TOAST_DELAY_MS = 900
 export const REMOVE_PICTURE_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=util.uploader.remove'
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** A row as received, with the known fields made texts; anything that is not a record is dropped. */
 export function specRow(raw: unknown): SpecRow | undefined {
   if (!isRecord(raw)) return undefined
   const row: SpecRow = { ...raw, ID: '', title: '', stock: '', marketprice: '', productprice: '', zheng_marketprice: '', minbuy: '', thumb: '', jian: '' }
-  for (const f of TEXT_FIELDS) row[f] = text(raw[f])
-  row.jian = typeof raw.jian === 'number' && Number.isFinite(raw.jian) ? raw.jian : text(raw.jian)
+  for (const f of TEXT_FIELDS) row[f] = textOf(raw[f])
+  row.jian = typeof raw.jian === 'number' && Number.isFinite(raw.jian) ? raw.jian : textOf(raw.jian)
   return row
 }
 
@@ -84,7 +79,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     const stored = rowsOf(ctx.storage.get(LIST_KEY))
     if (stored.length) return take(stored, (row) => (row.thumb ? ctx.settings.IMAGEURI + row.thumb : ''))
     const record = ctx.storage.get<unknown>(OPTIONS_KEY)
-    take(rowsOf(isRecord(record) ? record.list : undefined), (row) => text(row.thumbs))
+    take(rowsOf(isRecord(record) ? record.list : undefined), (row) => textOf(row.thumbs))
   }
 
   /** The row's picture: shown while it has a stored one. */

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { requestJson } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { emptyRow, rowsFrom, textOf, type SpecRow } from '@/common/wizard'
-import { isRecord } from '@/util/record'
+import { emptyRow, rowsFrom, type SpecRow } from '@/common/wizard'
+import { isRecord, textOf } from '@/util/record'
 
 export const PICTURES_SCREEN = '/pages/index/graphic'
 export const REMOVE_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=util.uploader.remove'

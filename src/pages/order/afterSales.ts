@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { fields } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPagedList } from '@/util/paging'
-import { isRecord, numberOf, recordsOf, shown } from './types'
+import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 
 export interface Stage {
   label: string

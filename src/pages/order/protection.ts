@@ -4,7 +4,7 @@ import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPagedList } from '@/util/paging'
 import { FEW_ORDERS } from './order'
-import { isRecord, recordsOf, shown } from './types'
+import { isRecord, recordsOf, shown } from '@/util/record'
 
 export const PROTECTION_TABS = [
   { label: '维权申请', status: 4 },

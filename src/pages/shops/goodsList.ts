@@ -5,7 +5,7 @@ import { fields } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { clearWizardKeys } from '@/common/wizard'
 import { createPagedList } from '@/util/paging'
-import { isRecord } from '@/util/record'
+import { isRecord, textOf } from '@/util/record'
 
 export interface GoodsTab {
   label: string
@@ -31,29 +31,23 @@ interface GoodsPage {
 
 export const FEW_GOODS = 5
 
-/** A server value as the text shown; records, NaN and missing values show nothing. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 export function goodsIdOf(row: unknown): string {
-  return isRecord(row) ? shown(row.id) : ''
+  return isRecord(row) ? textOf(row.id) : ''
 }
 
 /** What one row shows, read once from the server's record. */
 export function goodsRowView(raw: unknown) {
   const row: GoodsRow = isRecord(raw) ? raw : {}
-  const min = shown(row.minprice)
-  const max = shown(row.maxprice)
+  const min = textOf(row.minprice)
+  const max = textOf(row.maxprice)
   return {
-    id: shown(row.id),
-    thumb: shown(row.thumb),
-    title: shown(row.title),
+    id: textOf(row.id),
+    thumb: textOf(row.thumb),
+    title: textOf(row.title),
     price: min && max ? `${min}~${max}` : min || max,
-    total: shown(row.total),
-    salesreal: shown(row.salesreal),
-    passremark: shown(row.passremark),
+    total: textOf(row.total),
+    salesreal: textOf(row.salesreal),
+    passremark: textOf(row.passremark),
   }
 }
 
