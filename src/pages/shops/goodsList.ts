@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { fields } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { clearWizardKeys } from '@/common/wizard'
-import { createPagedList } from '@/util/paging'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, textOf } from '@/util/record'
 
 export interface GoodsTab {
@@ -59,7 +59,15 @@ export interface GoodsListOptions {
 }
 
 export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
-  const paging = createPagedList<GoodsRow>({ fewRows: FEW_GOODS })
+  // The keywords whose results are shown, or undefined while the tab's pages are shown.
+  let searched: string | undefined
+  // Answers of a replaced selection or search are dropped, so one list never shows another's rows.
+  const paging = createPageLoader<GoodsRow>({ fewRows: FEW_GOODS }, async (page): Promise<PageAnswer | undefined> => {
+    // The search's further pages come from the search, not from the tab behind it.
+    const params = searched === undefined ? { page, status: options.tabs[state.flag].status, offset: 0 } : { keywords: searched, page }
+    const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, params)
+    return reply ? fields(reply) : undefined
+  })
   const state = reactive({
     flag: 0,
     keyword: '',
@@ -67,34 +75,11 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     setshop: -1,
     list: paging.state,
   })
-  // The keywords whose results are shown, or undefined while the tab's pages are shown.
-  let searched: string | undefined
-  // Answers of a replaced selection or search are dropped, so one list never shows another's rows.
-  let generation = 0
-  let running = -1
+  const loadData = paging.loadNext
 
   function restart() {
-    generation += 1
     state.setshop = -1
-    paging.reset()
-  }
-
-  async function loadData() {
-    // The load under way asks for the same page; a second one would skip a page.
-    if (running === generation) return
-    const gen = (running = generation)
-    // The search's further pages come from the search, not from the tab behind it.
-    const params =
-      searched === undefined
-        ? { page: paging.state.pageNum, status: options.tabs[state.flag].status, offset: 0 }
-        : { keywords: searched, page: paging.state.pageNum }
-    try {
-      const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, params)
-      if (!reply || gen !== generation) return
-      paging.accept(fields(reply))
-    } finally {
-      if (running === gen) running = -1
-    }
+    paging.restart()
   }
 
   function selectTab(index: number) {
@@ -106,14 +91,15 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
 
   async function search() {
     const keywords = state.keyword
-    const gen = ++generation
-    const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords })
-    if (!reply || gen !== generation) return
-    const answer = fields(reply)
+    const replaced = await paging.replaceWith(async () => {
+      const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords })
+      if (!reply) return undefined
+      const answer = fields(reply)
+      return { list: Array.isArray(answer.list) ? answer.list : [], total: answer.total }
+    })
+    if (!replaced) return
     searched = keywords
     state.setshop = -1
-    paging.reset()
-    paging.accept({ list: Array.isArray(answer.list) ? answer.list : [], total: answer.total })
     if (paging.state.rows.length < FEW_GOODS) paging.state.footer = 'nomore'
   }
 
