@@ -2,7 +2,7 @@
 // what it collected and later steps read it; screens that a wizard run returns to
 // clear them, so an abandoned run never leaks into the next.
 import type { KeyValueStore } from '@/platform/storage'
-import { isRecord } from '@/util/record'
+import { isRecord, textOf } from '@/util/record'
 
 /** Cleared each time the goods list, the stock warnings or the workbench show. */
 export const WIZARD_KEYS = [
@@ -87,11 +87,6 @@ export interface LadderTiers {
   wholenumber: string
   maxnumber: string
   total: string
-}
-
-/** A server or stored value as the text an input holds. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 export function emptyForm(): GoodsForm {

@@ -1,5 +1,6 @@
 // Mono PCM to mp3 with lamejs; run in the recorder's worker, or on the page where workers are missing.
 import { Mp3Encoder } from '@breezystack/lamejs'
+import { joinBytes } from '../util/bytes'
 
 export const MP3_RATE = 16000
 export const MP3_KBPS = 32
@@ -16,11 +17,5 @@ export function encodeMp3(samples: Float32Array, rate = MP3_RATE, kbps = MP3_KBP
   const parts: Uint8Array[] = []
   for (let i = 0; i < pcm.length; i += FRAME) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)))
   parts.push(encoder.flush())
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
+  return joinBytes(parts)
 }

@@ -101,7 +101,21 @@ export function createPageLoader<Row>(rule: PagingRule, fetchPage: (page: number
     paging.reset()
   }
 
-  return { state: paging.state, loadNext, restart, dispose: paging.dispose }
+  /**
+   * Replaces the rows with one answer fetched apart from the pages (a search): loads under
+   * way are dropped at once, the rows held stay until the answer comes. False when no answer
+   * came or a later restart or replacement overtook it.
+   */
+  async function replaceWith(fetchAnswer: () => Promise<PageAnswer | undefined>): Promise<boolean> {
+    const gen = ++generation
+    const answer = await fetchAnswer()
+    if (!answer || gen !== generation) return false
+    paging.reset()
+    paging.accept(answer)
+    return true
+  }
+
+  return { state: paging.state, loadNext, restart, replaceWith, dispose: paging.dispose }
 }
 
 export type PageLoader<Row> = ReturnType<typeof createPageLoader<Row>>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPagedList, heldEqualsTotal } from '@/util/paging'
+import { createPageLoader, createPagedList, heldEqualsTotal, type PageAnswer } from '@/util/paging'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -101,5 +101,47 @@ describe('createPagedList footer', () => {
     expect([heldEqualsTotal(3, 3), heldEqualsTotal(3, '3'), heldEqualsTotal(3, '4'), heldEqualsTotal(0, null)]).toEqual(
       [true, true, false, false],
     )
+  })
+})
+
+describe('createPageLoader replaceWith', () => {
+  const deferred = () => {
+    let resolve!: (v: PageAnswer | undefined) => void
+    const promise = new Promise<PageAnswer | undefined>((r) => (resolve = r))
+    return { promise, resolve }
+  }
+
+  it('keeps the rows until its answer comes, then holds only that answer; a page load under way is dropped', async () => {
+    const pages = [deferred(), deferred()]
+    const asked: number[] = []
+    const loader = createPageLoader<{ id: number }>({ fewRows: 0 }, (page) => (asked.push(page), pages[asked.length - 1].promise))
+    const first = loader.loadNext()
+    pages[0].resolve({ list: rows(10), total: 30 })
+    await first
+    const late = loader.loadNext()
+    const search = deferred()
+    const replaced = loader.replaceWith(() => search.promise)
+    expect(loader.state.rows).toHaveLength(10)
+    search.resolve({ list: rows(2, 100), total: 2 })
+    expect(await replaced).toBe(true)
+    pages[1].resolve({ list: rows(10, 10), total: 30 })
+    await late
+    expect(loader.state.rows.map((r) => r.id)).toEqual([100, 101])
+    expect(loader.state.pageNum).toBe(2)
+    expect(asked).toEqual([1, 2])
+    loader.dispose()
+  })
+
+  it('an answer overtaken by a restart, or no answer, changes nothing', async () => {
+    const loader = createPageLoader<{ id: number }>({ fewRows: 0 }, () => Promise.resolve({ list: rows(3), total: 9 }))
+    await loader.loadNext()
+    expect(await loader.replaceWith(() => Promise.resolve(undefined))).toBe(false)
+    const search = deferred()
+    const overtaken = loader.replaceWith(() => search.promise)
+    loader.restart()
+    search.resolve({ list: rows(1, 50), total: 1 })
+    expect(await overtaken).toBe(false)
+    expect([loader.state.rows.length, loader.state.pageNum]).toEqual([0, 1])
+    loader.dispose()
   })
 })

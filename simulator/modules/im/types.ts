@@ -1,4 +1,4 @@
-import type { MessageKind } from '../../../src/platform/im/protocol'
+import type { WireMessage } from '../../../src/platform/im/protocol'
 
 export interface ImCustomer {
   id: string
@@ -7,20 +7,11 @@ export interface ImCustomer {
   avatar: string
 }
 
-export interface StoredMessage {
-  id: number
-  from: string
-  to: string
-  type: MessageKind
-  text?: string
+/** A message as kept: the wire fields, with the sender's stored portrait path. */
+export interface StoredMessage extends Omit<WireMessage, 'user'> {
   /** Stored media path, or a full address the sender gave. */
   url?: string
-  duration?: number
-  extra?: string
-  /** Milliseconds. */
-  time: number
   user: { userId: string; name: string; portrait: string }
-  cid?: string
   /** Whether the recipient has read it. */
   read: boolean
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
-import { isRecord, numberOf, shown } from '../order/types'
+import { isRecord, numberOf, shown } from '@/util/record'
 
 export const FEW_REVIEWS = 5
 

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { recordOf } from '@/util/record'
-import { numberOf, recordsOf, shown } from '../order/types'
+import { numberOf, recordOf, recordsOf, shown } from '@/util/record'
 
 export const MODES = ['交易额', '交易量'] as const
 

@@ -4,7 +4,7 @@ import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
-import { isRecord, numberOf, recordsOf, shown } from '../order/types'
+import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 import { goodsView, PROMO_PAGING, query, type StateLine, type Tone } from './promo'
 
 export const COMMLIST_PATH = '/pages/product2/commlist'

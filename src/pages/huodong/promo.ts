@@ -1,7 +1,7 @@
 // What the promotion screens share: the goods row and the paging rule of their lists.
 import type { PagingRule } from '@/util/paging'
 import { pageHoldsTotal } from '@/util/paging'
-import { isRecord, shown } from '../order/types'
+import { isRecord, shown } from '@/util/record'
 
 /** Lists that end when one page holds the whole total; no late "nomore". */
 export const PROMO_PAGING: PagingRule = { fewRows: 0, isEnd: pageHoldsTotal, startState: 'more' }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
-import { isRecord, numberOf, shown } from '../order/types'
+import { isRecord, numberOf, shown } from '@/util/record'
 import { PROMO_PAGING, type StateLine } from './promo'
 
 /** One gift order block; the state line is blue for 1, red for 2 and 3, absent otherwise. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { isRecord } from '@/util/record'
+import { isRecord, shown } from '@/util/record'
 import { DONE_TOAST_DELAY_MS, OPTIONS_KEY } from './kucun'
 
 export function createMainWordEdit(ctx: AppContext) {
@@ -19,7 +19,7 @@ export function createMainWordEdit(ctx: AppContext) {
     const item = fields(reply).item
     const word = isRecord(item) ? item.dingwei : undefined
     // The merchant may already be typing; a late answer does not overwrite that.
-    if (state.dingwei === '') state.dingwei = typeof word === 'string' ? word : typeof word === 'number' ? String(word) : ''
+    if (state.dingwei === '') state.dingwei = shown(word)
   }
 
   /** Once the screen is up, the option record goes where the wizard keeps it. */

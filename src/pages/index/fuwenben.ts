@@ -2,9 +2,10 @@
 // an edited good) and keeps the released HTML under "fuwenben".
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { editedId, textOf } from '@/common/wizard'
+import { editedId } from '@/common/wizard'
 import { safeHtml } from '@/util/html'
 import { fetchDescription } from './graphic'
+import { textOf } from '@/util/record'
 
 export const NEEDS_PICTURE = '请至少上传一张图片作为详情'
 

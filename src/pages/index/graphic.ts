@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { addressesFrom, editedId, storedEditRecord, textOf } from '@/common/wizard'
-import { recordOf } from '@/util/record'
-import { STILL_UPLOADING } from './mutil'
+import { STILL_UPLOADING } from '@/common/row-pictures'
+import { addressesFrom, editedId, storedEditRecord } from '@/common/wizard'
+import { recordOf, textOf } from '@/util/record'
 
 export const MAX_PICTURES = 4
 export const DESCRIPTION_SCREEN = '/pages/index/fuwenben'

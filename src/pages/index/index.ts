@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { editedId, emptyForm, formFrom, textOf, type FormField, type GoodsForm } from '@/common/wizard'
+import { editedId, emptyForm, formFrom, type FormField, type GoodsForm } from '@/common/wizard'
 import type { Query } from '@/platform/navigation'
-import { isRecord } from '@/util/record'
+import { isRecord, textOf } from '@/util/record'
 
 export const SPECS_SCREEN = '/pages/index/mutil'
 

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { textOf } from '@/common/wizard'
-import { isRecord } from '@/util/record'
+import { isRecord, textOf } from '@/util/record'
 
 export interface ChannelGroup {
   id: string

@@ -3,10 +3,10 @@
 // few fields and the pictures, and send every row back with every field it came with.
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
-import { fields, requestJson, routes } from '@/common/api'
+import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { isRecord } from '@/util/record'
-import { STILL_UPLOADING } from './mutil'
+import { createRowPictures, STILL_UPLOADING } from '@/common/row-pictures'
+import { isRecord, textOf } from '@/util/record'
 
 /** A specification row: the known fields as texts, plus whatever else the server sent. */
 export interface SpecRow {
@@ -28,19 +28,13 @@ const TEXT_FIELDS: readonly TextField[] = ['title', 'stock', 'marketprice', 'pro
 export const LIST_KEY = 'list'
 export const OPTIONS_KEY = 'subshop'
 export const DONE_TOAST_DELAY_MS = 900
-export const REMOVE_PICTURE_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=util.uploader.remove'
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** A row as received, with the known fields made texts; anything that is not a record is dropped. */
 export function specRow(raw: unknown): SpecRow | undefined {
   if (!isRecord(raw)) return undefined
   const row: SpecRow = { ...raw, ID: '', title: '', stock: '', marketprice: '', productprice: '', zheng_marketprice: '', minbuy: '', thumb: '', jian: '' }
-  for (const f of TEXT_FIELDS) row[f] = text(raw[f])
-  row.jian = typeof raw.jian === 'number' && Number.isFinite(raw.jian) ? raw.jian : text(raw.jian)
+  for (const f of TEXT_FIELDS) row[f] = textOf(raw[f])
+  row.jian = typeof raw.jian === 'number' && Number.isFinite(raw.jian) ? raw.jian : textOf(raw.jian)
   return row
 }
 
@@ -66,6 +60,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     /** Rows whose picture is being uploaded or removed. */
     pending: [] as number[],
   })
+  const pictures = createRowPictures(ctx, state, options.picture)
 
   function take(rows: SpecRow[], slot: (row: SpecRow) => string) {
     // Without the good's rows the screen shows one empty row, which no check lets through.
@@ -84,55 +79,12 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     const stored = rowsOf(ctx.storage.get(LIST_KEY))
     if (stored.length) return take(stored, (row) => (row.thumb ? ctx.settings.IMAGEURI + row.thumb : ''))
     const record = ctx.storage.get<unknown>(OPTIONS_KEY)
-    take(rowsOf(isRecord(record) ? record.list : undefined), (row) => text(row.thumbs))
-  }
-
-  /** The row's picture: shown while it has a stored one. */
-  const picture = (index: number) => (state.rows[index]?.thumb ? state.slots[index] : '')
-
-  const busy = (index: number, on: boolean) => {
-    state.pending = on ? [...state.pending, index] : state.pending.filter((i) => i !== index)
-  }
-
-  async function choosePicture(index: number) {
-    const row = state.rows[index]
-    if (!row || state.pending.includes(index)) return
-    const [local] = await ctx.media.pickImages({ count: 1, source: 'any' })
-    if (!local) return
-    const before = state.slots[index]
-    busy(index, true)
-    try {
-      const file = options.picture ? await options.picture(local) : local
-      state.slots[index] = file
-      row.thumb = (await ctx.api.uploadFile(file)).files[0].filename
-    } catch {
-      // The row keeps its stored picture, and shows it again.
-      state.slots[index] = before
-      ctx.feedback.toast('图片上传失败，请重试')
-    } finally {
-      busy(index, false)
-    }
-  }
-
-  async function removePicture(index: number) {
-    const row = state.rows[index]
-    if (!row?.thumb || state.pending.includes(index)) return
-    busy(index, true)
-    const answer = await requestJson(ctx.http, {
-      method: 'post',
-      url: ctx.settings.ESURI + REMOVE_PICTURE_PATH,
-      params: { file: row.thumb },
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-    busy(index, false)
-    if (answer === undefined) return ctx.feedback.toast('图片删除失败，请重试')
-    row.thumb = ''
-    state.slots[index] = ''
+    take(rowsOf(isRecord(record) ? record.list : undefined), (row) => textOf(row.thumbs))
   }
 
   const confirm = guarded(async () => {
     // A picture still on its way would be missing from the rows sent.
-    if (state.pending.length) return ctx.feedback.toast(STILL_UPLOADING)
+    if (pictures.uploading()) return ctx.feedback.toast(STILL_UPLOADING)
     if (state.rows.some((row) => options.required.some((f) => row[f] === ''))) {
       await ctx.feedback.dialog({ title: '还有地方没有填写', content: '' })
       return
@@ -152,7 +104,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     if (row) row[field] = value
   }
 
-  return { state, load, picture, choosePicture, removePicture, input, confirm }
+  return { state, load, picture: pictures.picture, choosePicture: pictures.choose, removePicture: pictures.remove, input, confirm }
 }
 
 export type RowEdit = ReturnType<typeof createRowEdit>

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { editedId, formFrom, textOf, type LadderTiers } from '@/common/wizard'
-import { recordOf } from '@/util/record'
+import { editedId, formFrom, type LadderTiers } from '@/common/wizard'
+import { recordOf, textOf } from '@/util/record'
 
 export function emptyTiers(): LadderTiers {
   return { number1: '', price1: '', number2: '', price2: '', number3: '', price3: '', wholenumber: '', maxnumber: '', total: '' }

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { addressesFrom, formFrom, PREVIEW_KEY, rowsFrom, textOf, type SpecRow } from '@/common/wizard'
+import { addressesFrom, formFrom, PREVIEW_KEY, rowsFrom, type SpecRow } from '@/common/wizard'
 import { safeHtml } from '@/util/html'
-import { recordOf } from '@/util/record'
+import { recordOf, textOf } from '@/util/record'
 
 /** Description HTML for display: sanitised, and no picture wider than the screen. */
 export function displayHtml(content: string): string {

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { fields } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { createPagedList } from '@/util/paging'
-import { isRecord, numberOf, recordsOf, shown } from './types'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 
 export interface Stage {
   label: string
@@ -60,34 +60,19 @@ type CaseRow = Record<string, unknown>
 const sridOf = (row: unknown): string => (isRecord(row) ? shown(row.srid) : '')
 
 export function createCaseList(ctx: AppContext, options: CaseListOptions) {
-  const paging = createPagedList<CaseRow>({ fewRows: FEW_CASES })
-  const state = reactive({ flag: 0, keyword: '', searchfield: '', list: paging.state })
   // A restarted list drops the answers of the one it replaced.
-  let generation = 0
-  let running = -1
-
-  function restart() {
-    generation += 1
-    paging.reset()
-  }
-
-  async function loadData() {
-    // The load under way asks for the same page; a second one would skip a page.
-    if (running === generation) return
-    const gen = (running = generation)
-    try {
-      const reply = await ctx.api.apiCall<{ list: CaseRow[]; total: number }>('get', options.route, {
-        page: paging.state.pageNum,
-        status: options.stages[state.flag].status,
-        offset: 0,
-        keyword: state.keyword,
-        searchfield: state.searchfield,
-      })
-      if (reply && gen === generation) paging.accept(fields(reply))
-    } finally {
-      if (running === gen) running = -1
-    }
-  }
+  const list = createPageLoader<CaseRow>({ fewRows: FEW_CASES }, async (page): Promise<PageAnswer | undefined> => {
+    const reply = await ctx.api.apiCall<{ list: CaseRow[]; total: number }>('get', options.route, {
+      page,
+      status: options.stages[state.flag].status,
+      offset: 0,
+      keyword: state.keyword,
+      searchfield: state.searchfield,
+    })
+    return reply ? fields(reply) : undefined
+  })
+  const state = reactive({ flag: 0, keyword: '', searchfield: '', list: list.state })
+  const { restart, loadNext: loadData } = list
 
   function switchname(index: number) {
     state.flag = index
@@ -114,7 +99,7 @@ export function createCaseList(ctx: AppContext, options: CaseListOptions) {
     search,
     details: open(options.detailPath),
     progress: open(options.progressPath),
-    dispose: () => paging.dispose(),
+    dispose: list.dispose,
   }
 }
 

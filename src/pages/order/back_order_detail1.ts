@@ -6,7 +6,8 @@ import { reissueLabel } from '@/util/ble/labels'
 import { printChunks } from '@/util/ble/write'
 import { formatDisplayTime } from '@/util/time'
 import { createCaseDetail, type CaseEntryView } from './afterSales'
-import { isRecord, type OrderDetail } from './types'
+import { isRecord } from '@/util/record'
+import type { OrderDetail } from './types'
 
 export const REISSUE_DETAIL_TYPE = 'freight'
 

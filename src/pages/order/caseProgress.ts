@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { recordsOf, shown } from './types'
+import { recordsOf, shown } from '@/util/record'
 
 export interface StepField {
   caption: string

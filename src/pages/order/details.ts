@@ -9,7 +9,8 @@ import { printChunks } from '@/util/ble/write'
 import { addAmounts } from '@/util/money'
 import { formatDisplayTime } from '@/util/time'
 import { orderState, payText } from './orderState'
-import { isRecord, numberOf, recordsOf, shown, type OrderDetail } from './types'
+import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
+import type { OrderDetail } from './types'
 
 /** The batch detail is asked at this fixed address, outside the server client. */
 export const BATCH_DETAIL_PATH = 'mm_api.php?i=1&r=order.detail'

@@ -5,7 +5,8 @@ import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPagedList } from '@/util/paging'
-import { isRecord, numberOf, recordsOf, shown, type OrderRow, type OrderRowGoods } from './types'
+import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
+import type { OrderRow, OrderRowGoods } from './types'
 
 export const ORDER_TABS = [
   { label: '待发货', status: 1 },

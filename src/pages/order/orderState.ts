@@ -1,5 +1,5 @@
 // How an order's status and payment kind read on the details screen.
-import { numberOf } from './types'
+import { numberOf } from '@/util/record'
 
 const PAY_TEXTS: Readonly<Record<number, string>> = {
   0: '未支付',

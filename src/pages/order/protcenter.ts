@@ -4,7 +4,7 @@ import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { SERVICE_PHONE } from '@/common/settings'
 import { formatDisplayTime } from '@/util/time'
-import { isRecord, numberOf, shown } from './types'
+import { isRecord, numberOf, shown } from '@/util/record'
 
 // This screen reads 11 as "后台付款", unlike the order details.
 const PAY_TEXTS: Readonly<Record<number, string>> = {

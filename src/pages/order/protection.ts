@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { createPagedList } from '@/util/paging'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { FEW_ORDERS } from './order'
-import { isRecord, recordsOf, shown } from './types'
+import { isRecord, recordsOf, shown } from '@/util/record'
 
 export const PROTECTION_TABS = [
   { label: '维权申请', status: 4 },
@@ -22,30 +22,20 @@ export function firstOgid(row: unknown): string {
 }
 
 export function createProtectionList(ctx: AppContext) {
-  const paging = createPagedList<Row>({ fewRows: FEW_ORDERS })
-  const state = reactive({ flag: 0, list: paging.state })
-  let generation = 0
-  let running = -1
-
-  async function loadData() {
-    if (running === generation) return
-    const gen = (running = generation)
-    try {
-      const reply = await ctx.api.apiCall<{ list: Row[]; total: number }>('get', routes.index.shoporder, {
-        page: paging.state.pageNum,
-        status: PROTECTION_TABS[state.flag].status,
-        offset: 0,
-      })
-      if (reply && gen === generation) paging.accept(fields(reply))
-    } finally {
-      if (running === gen) running = -1
-    }
-  }
+  const list = createPageLoader<Row>({ fewRows: FEW_ORDERS }, async (page): Promise<PageAnswer | undefined> => {
+    const reply = await ctx.api.apiCall<{ list: Row[]; total: number }>('get', routes.index.shoporder, {
+      page,
+      status: PROTECTION_TABS[state.flag].status,
+      offset: 0,
+    })
+    return reply ? fields(reply) : undefined
+  })
+  const state = reactive({ flag: 0, list: list.state })
+  const loadData = list.loadNext
 
   function switchname(index: number) {
     state.flag = index
-    generation += 1
-    paging.reset()
+    list.restart()
     return loadData()
   }
 
@@ -58,7 +48,7 @@ export function createProtectionList(ctx: AppContext) {
       ctx.nav.push(`/pages/order/protcenter?id=${idOf(row)}&ogid=${encodeURIComponent(firstOgid(row))}`),
     remarks: (row: unknown) => ctx.nav.push(`/pages/order/remarks?id=${idOf(row)}`),
     details: (row: unknown) => ctx.nav.push(`/pages/order/details?id=${idOf(row)}`),
-    dispose: () => paging.dispose(),
+    dispose: list.dispose,
   }
 }
 

@@ -4,7 +4,7 @@ import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
-import { isRecord, shown } from './types'
+import { isRecord, shown } from '@/util/record'
 
 /** The remark in the answer's `item`: a record with `remarksaler`, or the text itself. */
 function remarkOf(item: unknown): string {

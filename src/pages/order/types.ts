@@ -1,5 +1,4 @@
 // Order records as the server sends them: fields may be missing, numbers may be text.
-import { isRecord } from '@/util/record'
 export type { OrderDetail, OrderGoods, OrderItem } from '@/util/ble/labels'
 
 /** One goods line of an order-list row. */
@@ -26,23 +25,4 @@ export interface OrderRow {
   realprice?: unknown
   isprint?: unknown
   goods?: unknown
-}
-
-/** A server value as the text shown; records and missing values show nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/** A server number that may arrive as text; NaN when there is none. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-export { isRecord }
-
-/** The records of a list field; anything else counts as an empty list. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }

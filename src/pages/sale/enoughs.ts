@@ -3,8 +3,7 @@ import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { isRecord } from '@/util/record'
-import { recordsOf } from '../order/types'
+import { isRecord, recordsOf } from '@/util/record'
 
 /** Typed values are texts, a new tier's values the number 0, the server's as received. */
 export type TierValue = string | number

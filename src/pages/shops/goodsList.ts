@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { fields } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { clearWizardKeys } from '@/common/wizard'
-import { createPagedList } from '@/util/paging'
-import { isRecord } from '@/util/record'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { isRecord, textOf } from '@/util/record'
 
 export interface GoodsTab {
   label: string
@@ -31,29 +31,23 @@ interface GoodsPage {
 
 export const FEW_GOODS = 5
 
-/** A server value as the text shown; records, NaN and missing values show nothing. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 export function goodsIdOf(row: unknown): string {
-  return isRecord(row) ? shown(row.id) : ''
+  return isRecord(row) ? textOf(row.id) : ''
 }
 
 /** What one row shows, read once from the server's record. */
 export function goodsRowView(raw: unknown) {
   const row: GoodsRow = isRecord(raw) ? raw : {}
-  const min = shown(row.minprice)
-  const max = shown(row.maxprice)
+  const min = textOf(row.minprice)
+  const max = textOf(row.maxprice)
   return {
-    id: shown(row.id),
-    thumb: shown(row.thumb),
-    title: shown(row.title),
+    id: textOf(row.id),
+    thumb: textOf(row.thumb),
+    title: textOf(row.title),
     price: min && max ? `${min}~${max}` : min || max,
-    total: shown(row.total),
-    salesreal: shown(row.salesreal),
-    passremark: shown(row.passremark),
+    total: textOf(row.total),
+    salesreal: textOf(row.salesreal),
+    passremark: textOf(row.passremark),
   }
 }
 
@@ -65,7 +59,15 @@ export interface GoodsListOptions {
 }
 
 export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
-  const paging = createPagedList<GoodsRow>({ fewRows: FEW_GOODS })
+  // The keywords whose results are shown, or undefined while the tab's pages are shown.
+  let searched: string | undefined
+  // Answers of a replaced selection or search are dropped, so one list never shows another's rows.
+  const paging = createPageLoader<GoodsRow>({ fewRows: FEW_GOODS }, async (page): Promise<PageAnswer | undefined> => {
+    // The search's further pages come from the search, not from the tab behind it.
+    const params = searched === undefined ? { page, status: options.tabs[state.flag].status, offset: 0 } : { keywords: searched, page }
+    const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, params)
+    return reply ? fields(reply) : undefined
+  })
   const state = reactive({
     flag: 0,
     keyword: '',
@@ -73,34 +75,11 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     setshop: -1,
     list: paging.state,
   })
-  // The keywords whose results are shown, or undefined while the tab's pages are shown.
-  let searched: string | undefined
-  // Answers of a replaced selection or search are dropped, so one list never shows another's rows.
-  let generation = 0
-  let running = -1
+  const loadData = paging.loadNext
 
   function restart() {
-    generation += 1
     state.setshop = -1
-    paging.reset()
-  }
-
-  async function loadData() {
-    // The load under way asks for the same page; a second one would skip a page.
-    if (running === generation) return
-    const gen = (running = generation)
-    // The search's further pages come from the search, not from the tab behind it.
-    const params =
-      searched === undefined
-        ? { page: paging.state.pageNum, status: options.tabs[state.flag].status, offset: 0 }
-        : { keywords: searched, page: paging.state.pageNum }
-    try {
-      const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, params)
-      if (!reply || gen !== generation) return
-      paging.accept(fields(reply))
-    } finally {
-      if (running === gen) running = -1
-    }
+    paging.restart()
   }
 
   function selectTab(index: number) {
@@ -112,14 +91,15 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
 
   async function search() {
     const keywords = state.keyword
-    const gen = ++generation
-    const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords })
-    if (!reply || gen !== generation) return
-    const answer = fields(reply)
+    const replaced = await paging.replaceWith(async () => {
+      const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords })
+      if (!reply) return undefined
+      const answer = fields(reply)
+      return { list: Array.isArray(answer.list) ? answer.list : [], total: answer.total }
+    })
+    if (!replaced) return
     searched = keywords
     state.setshop = -1
-    paging.reset()
-    paging.accept({ list: Array.isArray(answer.list) ? answer.list : [], total: answer.total })
     if (paging.state.rows.length < FEW_GOODS) paging.state.footer = 'nomore'
   }
 

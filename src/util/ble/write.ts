@@ -2,6 +2,7 @@
 // queue that keeps two jobs from interleaving their chunks on the printer.
 import type { AppContext } from '@/common/context'
 import { BleError, type BluetoothCentral } from '@/platform/bluetooth/types'
+import { joinBytes } from '@/util/bytes'
 
 export type PrintContext = Pick<AppContext, 'bluetooth' | 'session' | 'feedback'>
 
@@ -118,16 +119,6 @@ export function queuePrintJob<T>(central: BluetoothCentral, job: () => Promise<T
     run.catch(() => undefined),
   )
   return run
-}
-
-export function joinBytes(parts: ArrayLike<number>[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
 }
 
 /** Tells the hooks that a job ended. */

@@ -8,7 +8,7 @@ import { AudioError } from '@/platform/audio'
 import { createBrowserFiles, type LocalFiles } from '@/platform/im/files'
 import type { ImMessage, OutgoingContent } from '@/platform/im/client'
 import type { Query } from '@/platform/navigation'
-import { isRecord } from '@/util/record'
+import { isRecord, shown } from '@/util/record'
 import { EMOJI } from '../emoji'
 import { chatTime, voiceLength, type ChatRow, type Outgoing, type PendingRow } from './rows'
 
@@ -44,8 +44,6 @@ export const TEXTS = {
 export type Panel = '' | 'emoji' | 'more'
 /** Tools of the "more" panel: 0 album, 1 camera. */
 export type ToolType = 0 | 1
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 let cidCounter = 0
 const newCid = () => `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}${(cidCounter++).toString(36)}`
@@ -105,19 +103,19 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
   }
 
   function toRow(m: ImMessage): ChatRow {
-    const mine = text(m.from) === state.merchant.openid && state.merchant.openid !== ''
+    const mine = shown(m.from) === state.merchant.openid && state.merchant.openid !== ''
     return {
-      key: `m${text(m.id)}`,
+      key: `m${shown(m.id)}`,
       id: Number(m.id),
       mine,
-      type: text(m.type),
-      text: text(m.text),
-      url: text(m.url),
+      type: shown(m.type),
+      text: shown(m.text),
+      url: shown(m.url),
       duration: voiceLength(m.duration),
       time: chatTime(m.time),
       avatar: mine ? state.merchant.logo : state.target.avatar,
       status: 'sent',
-      cid: text(m.cid),
+      cid: shown(m.cid),
     }
   }
 
@@ -410,7 +408,7 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
     })
     const info = ctx.storage.get<unknown>('merchinfo')
     const m = isRecord(info) ? info : {}
-    state.merchant = { name: text(m.merchname), logo: text(m.logo), openid: text(m.openid) }
+    state.merchant = { name: shown(m.merchname), logo: shown(m.logo), openid: shown(m.openid) }
     void loadHistory().then(scrollToNewest)
     state.title = state.target.username
     ctx.nav.setTitle(state.target.username)
