@@ -3,7 +3,7 @@
 import { fields, routes, type Reply } from '@/common/api'
 import { confirmedChange } from '@/common/action'
 import type { AppContext } from '@/common/context'
-import { isRecord, numberOf, shown } from '@/pages/order/types'
+import { isRecord, numberOf, shown } from '@/util/record'
 import { createPagedList, type PageAnswer, type PagingRule } from '@/util/paging'
 
 export { isRecord, numberOf, shown }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { rowView } from '@/pages/order/order'
-import { recordsOf } from '@/pages/order/types'
+import { recordsOf } from '@/util/record'
 import { createFinanceList, isRecord, screenUrl, shown } from './finance'
 
 export const RECORD_TABS = [{ label: '订单记录', id: 1 }] as const
