@@ -19,6 +19,8 @@ describe('the order road', () => {
   afterAll(() => app?.close())
 
   const cards = () => topScreen(app.page).locator('.order-card')
+  // Only the rows in view are drawn; the list tells how many it holds.
+  const held = async () => Number(await topScreen(app.page).locator('.paged-list').getAttribute('data-rows'))
   const jobs = () => app.page.evaluate(() => window.__nerivoPrinter?.jobCount() ?? 0)
 
   it('opens the order tab on 待发货 from the workbench tile and pages by scrolling', async () => {
@@ -29,9 +31,10 @@ describe('the order road', () => {
     await page.locator('.van-nav-bar__title', { hasText: '订单管理' }).waitFor()
     const selected = topScreen(page).locator('[role="tab"][aria-selected="true"]')
     expect((await selected.textContent())?.trim()).toBe('待发货')
-    await expect.poll(() => cards().count()).toBe(10)
+    await expect.poll(held).toBe(10)
+    expect(await cards().count()).toBeLessThan(10)
     await topScreen(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => cards().count()).toBeGreaterThan(10)
+    await expect.poll(held).toBeGreaterThan(10)
     for (const status of await cards().locator('.value.status').allTextContents()) expect(status).toBe('待发货')
   })
 
@@ -70,6 +73,28 @@ describe('the order road', () => {
     const state = (await app.control('state')) as SimState
     const shipped = Object.values(state.orders).filter((o) => o.status === 2)
     expect(shipped.length).toBeGreaterThan(0)
+  })
+
+  it("returns from an order's details to the same place in a long list", async () => {
+    const { page } = app
+    await topScreen(page).locator('[role="tab"]', { hasText: '已完成' }).click()
+    await expect.poll(held).toBe(10)
+    const body = topScreen(page).locator('.page-body')
+    // Rows measured on the way change the height: keep scrolling as a merchant would.
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollBy(0, 600))
+        return held()
+      })
+      .toBeGreaterThan(10)
+    const top = await body.evaluate((el) => el.scrollTop)
+    const sn = (await cards().last().locator('.sn').textContent())!
+    await cards().last().getByRole('button', { name: '查看详情' }).click()
+    await page.locator('.van-nav-bar__title', { hasText: '订单详情' }).waitFor()
+    await page.goBack()
+    await page.locator('.van-nav-bar__title', { hasText: '订单管理' }).waitFor()
+    await expect.poll(() => topScreen(page).locator('.page-body').evaluate((el) => el.scrollTop)).toBe(top)
+    await expect(cards().filter({ hasText: sn }).count()).resolves.toBe(1)
   })
 
   it('shows the printed label with a QR code that reads as the order number', async () => {

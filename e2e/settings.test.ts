@@ -4,6 +4,15 @@ import { DEMO, signIn, startApp, topScreen, type App } from './fixture'
 
 const title = (app: App, text: string) => app.page.locator('.van-nav-bar__title', { hasText: text })
 
+/** Counts the requests the page sends to one route from now on. */
+function countRequests(app: App, route: string) {
+  let n = 0
+  app.page.on('request', (req) => {
+    if (new URL(req.url()).searchParams.get('r') === route) n++
+  })
+  return () => n
+}
+
 describe('shop settings', () => {
   let app: App
   beforeAll(async () => {
@@ -30,11 +39,24 @@ describe('shop settings', () => {
     expect(size).toBe(300)
 
     await topScreen(page).getByPlaceholder('请输入店铺简介').fill('新品上架，全场包邮')
-    await topScreen(page).getByRole('button', { name: '保存设置' }).click()
+    const saves = countRequests(app, 'shop')
+    await topScreen(page).getByRole('button', { name: '保存设置' }).dblclick()
     await page.getByText('保存成功').waitFor()
+    expect(saves()).toBe(1)
     const state = (await app.control('state')) as { shop: { desc: string; logo: string } }
     expect(state.shop.desc).toBe('新品上架，全场包邮')
     expect(state.shop.logo).toContain('images/')
+  })
+
+  it('says the server is busy when saving meets an error page, and keeps the form', async () => {
+    const { page } = app
+    await app.control('fail', { route: 'shop', message: 'Internal Server Error', status: 500 })
+    await topScreen(page).getByPlaceholder('请输入店铺简介').fill('只差一步')
+    await topScreen(page).getByRole('button', { name: '保存设置' }).click()
+    await page.getByText('服务器繁忙，请稍后重试').waitFor()
+    await expect(topScreen(page).getByPlaceholder('请输入店铺简介').inputValue()).resolves.toBe('只差一步')
+    const state = (await app.control('state')) as { shop: { desc: string } }
+    expect(state.shop.desc).toBe('新品上架，全场包邮')
   })
 
   it('opens a screen from its address and changes the password', async () => {
@@ -46,8 +68,10 @@ describe('shop settings', () => {
     await topScreen(page).getByRole('button', { name: '确认修改' }).click()
     await page.getByText('两次输入的密码不一致').waitFor()
     await topScreen(page).getByPlaceholder('请再次输入新密码').fill('new-secret')
-    await topScreen(page).getByRole('button', { name: '确认修改' }).click()
+    const changes = countRequests(app, 'shop.changepass')
+    await topScreen(page).getByRole('button', { name: '确认修改' }).dblclick()
     await page.getByText('修改成功,请重新登录').waitFor()
+    expect(changes()).toBe(1)
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('欢迎使用Nerivo商家端').waitFor()
     await page.getByPlaceholder('请输入用户名').fill(DEMO.user)

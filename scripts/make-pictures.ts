@@ -63,6 +63,10 @@ const glyphs: Record<string, Glyph> = {
   tag: (t) =>
     `<path d="M3.6 12.6 11.8 4.4h7.8v7.8l-8.2 8.2a1.3 1.3 0 0 1-1.8 0l-6-6a1.3 1.3 0 0 1 0-1.8z" fill="${t}"/>` +
     `<circle cx="15.6" cy="8.4" r="1.3"/>`,
+  // A speech bubble holding a star: what buyers said of a good.
+  review: (t) =>
+    `<path d="M4.2 5.6a2 2 0 0 1 2-2h11.6a2 2 0 0 1 2 2v9.2a2 2 0 0 1-2 2h-7.6l-4.4 3.6v-3.6h0a1.6 1.6 0 0 1-1.6-1.6z" fill="${t}"/>` +
+    `<path d="m12 6.6 1.25 2.55 2.8.4-2.03 1.98.48 2.8L12 13.02l-2.5 1.31.48-2.8-2.03-1.98 2.8-.4z"/>`,
   store: (t) =>
     `<path d="M5.4 11.4V20h13.2v-8.6" fill="${t}"/><path d="M4 9.4 5.6 4h12.8L20 9.4"/>` +
     `<path d="M4 9.4a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0"/><path d="M10 20v-4.8h4V20"/>`,
@@ -106,6 +110,7 @@ const tiles: [name: string, glyph: string, from: string, to: string][] = [
   ['zengpin', 'gift', '#b48cff', '#7b5cff'],
   ['shuju', 'chart', '#5cb8ff', '#2f7cf6'],
   ['manjian', 'tag', '#5ed88a', '#20ae5a'],
+  ['pingjia', 'review', '#ffa36b', '#f2663a'],
 ]
 
 function tilePicture(name: string, glyph: string, from: string, to: string): Picture {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { CodeBook } from './core/codes'
 import { registerControls } from './core/controls'
 import { createDispatcher } from './core/dispatch'
 import { fail } from './core/envelope'
@@ -50,11 +51,13 @@ function createRuntime(settings: SimSettings, seedTime: number | undefined): Sim
     world: seed(),
     sessions: new SessionStore(),
     faults: new FaultBoard(),
+    codes: new CodeBook(),
     settings,
     reset() {
       sim.world = seed()
       sim.sessions.clear()
       sim.faults.clear()
+      sim.codes.clear()
     },
   }
   return sim

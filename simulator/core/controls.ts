@@ -36,13 +36,16 @@ export function registerControls(app: FastifyInstance, sim: SimRuntime, defaults
   })
 
   app.post('/__sim/fail', async (request, reply) => {
-    const { route, message, times } = bodyOf(request.body)
+    const { route, message, times, status } = bodyOf(request.body)
     if (typeof route !== 'string' || route === '') return refuse(reply, 'route必须是非空文本')
     if (typeof message !== 'string') return refuse(reply, 'message必须是文本')
     if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1 && (times as number) <= 1000)) {
       return refuse(reply, 'times必须是1到1000的整数')
     }
-    sim.faults.arm(route, message, (times as number | undefined) ?? 1)
+    if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+      return refuse(reply, 'status必须是200到599的整数')
+    }
+    sim.faults.arm(route, message, (times as number | undefined) ?? 1, status as number | undefined)
     return { ok: true }
   })
 
@@ -58,6 +61,8 @@ export function registerControls(app: FastifyInstance, sim: SimRuntime, defaults
     sim.world.update = update
     return { ok: true, data: update }
   })
+
+  app.get('/__sim/codes', async () => sim.codes.list())
 
   app.get('/__sim/state', async () => {
     const { world } = sim

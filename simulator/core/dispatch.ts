@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail, RawReply, RequestError, sessionExpired, type Envelope } from './envelope'
+import { errorPage, fail, RawReply, RequestError, sessionExpired, type Envelope } from './envelope'
 import { requestOrigin } from './origin'
 import { Params } from './params'
 import type { Endpoint, Method, RouteContext, RouteReply, RouteRegistry, SimRuntime } from './registry'
@@ -36,7 +36,8 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, sim: SimRunti
   if ('wrongMethod' in found) return fail('请求方式错误')
 
   const injected = sim.faults.take(route)
-  if (injected !== undefined) return fail(injected)
+  if (injected?.status) return errorPage(injected.status, injected.message)
+  if (injected !== undefined) return fail(injected.message)
   if (found.def.auth && sim.sessions.check(tokenHeader(request)) !== 'valid') return sessionExpired()
 
   const origin = requestOrigin(request, fallbackOrigin)
@@ -64,7 +65,7 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, sim: SimRunti
 export function createDispatcher(endpoint: Endpoint, registry: RouteRegistry, sim: SimRuntime, fallbackOrigin: () => string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const result = await answer(endpoint, request, sim, registry, fallbackOrigin())
-    reply.code(200).header('cache-control', 'no-store')
+    reply.code(result instanceof RawReply ? result.status : 200).header('cache-control', 'no-store')
     if (result instanceof RawReply) {
       await reply.type(result.contentType).send(result.body)
     } else {

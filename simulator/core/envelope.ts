@@ -24,11 +24,18 @@ export class RawReply {
   constructor(
     readonly contentType: string,
     readonly body: string | Buffer,
+    readonly status = 200,
   ) {}
 }
 
 export function html(body: string): RawReply {
   return new RawReply('text/html; charset=utf-8', body)
+}
+
+/** The HTML error page a failing web server answers instead of the platform's envelope. */
+export function errorPage(status: number, message: string): RawReply {
+  const text = message.replace(/[<>&"]/g, '')
+  return new RawReply('text/html; charset=utf-8', `<!doctype html><html><head><title>${status}</title></head><body><h1>${status} ${text}</h1></body></html>`, status)
 }
 
 /** Thrown by handlers for a request the route refuses; turned into a failure envelope. */

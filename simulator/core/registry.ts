@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { World } from '../seed'
+import type { CodeBook } from './codes'
 import type { Envelope, RawReply } from './envelope'
 import type { FaultBoard } from './faults'
 import type { Params } from './params'
@@ -24,6 +25,8 @@ export interface SimRuntime {
   world: World
   readonly sessions: SessionStore
   readonly faults: FaultBoard
+  /** SMS codes; emptied by a reset. */
+  readonly codes: CodeBook
   readonly settings: SimSettings
   reset(): void
 }

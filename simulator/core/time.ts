@@ -18,6 +18,11 @@ export function displayTime(unixSeconds: number): string {
   )
 }
 
+/** "2026-12-20" */
+export function displayDate(unixSeconds: number): string {
+  return displayTime(unixSeconds).slice(0, 10)
+}
+
 /** Compact "20261220140311", used inside order and case numbers. */
 export function compactTime(unixSeconds: number): string {
   return displayTime(unixSeconds).replace(/\D/g, '')

@@ -3,6 +3,7 @@ import { yuan } from '../core/money'
 import { hashPassword } from '../core/passwords'
 import { nowSeconds, startOfDay } from '../core/time'
 import type { RouteContext, SimModule } from '../core/registry'
+import { shelfCount, stockWarningCount } from '../seed/goods'
 import type { UpdateInfo } from '../seed/types'
 import { awaitsShipment, realpriceFen } from './order-rules'
 import { isStoredUpload } from './upload'
@@ -35,7 +36,7 @@ function profile(ctx: RouteContext) {
       realname: shop.realname,
       mobile: shop.mobile,
       ...openCases(ctx),
-      kucun: shop.stockWarnings,
+      kucun: stockWarningCount(ctx.world.goods),
     },
   })
 }
@@ -127,7 +128,7 @@ export const homeModule: SimModule = {
     { route: 'index', method: 'GET', auth: true, handler: profile },
     { route: 'index.get_today', method: 'GET', auth: true, handler: today },
     { route: 'index.get_order', method: 'GET', auth: true, handler: orderCounts },
-    { route: 'index.get_shop', method: 'GET', auth: true, handler: (ctx) => ok({ goods_count: ctx.world.shop.goodsCount }) },
+    { route: 'index.get_shop', method: 'GET', auth: true, handler: (ctx) => ok({ goods_count: shelfCount(ctx.world.goods) }) },
     {
       route: 'index.get_adv',
       method: 'GET',

@@ -6,6 +6,7 @@ import type { Device } from '@/platform/device'
 import type { EventChannel } from '@/platform/events'
 import type { Feedback } from '@/platform/feedback'
 import type { Http } from '@/platform/http'
+import type { Media } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
 import type { SessionStore } from '@/store/session'
@@ -23,6 +24,7 @@ export interface AppContext {
   session: SessionStore
   bluetooth: BluetoothCentral
   settings: ServerSettings
+  media: Media
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')

@@ -1,9 +1,11 @@
 // Binding of a screen's view to the stack entry it was opened as.
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, PageHooks, ScreenStack } from '@/platform/navigation'
 
 export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry')
 export const screenStackKey: InjectionKey<ScreenStack> = Symbol('screenStack')
+/** The scroll body of the screen's frame, for lists that draw only the rows in view. */
+export const pageScrollKey: InjectionKey<Ref<HTMLElement | null>> = Symbol('pageScroll')
 
 /** Registers the screen's lifecycle handlers: load (with the query), show, hide, … */
 export function usePage(hooks: PageHooks): PageEntry | undefined {

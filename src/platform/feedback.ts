@@ -1,6 +1,8 @@
 // Notices, dialogs and the one modal waiting overlay of the application.
 import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 

@@ -10,6 +10,7 @@ import type { Device } from '@/platform/device'
 import { createEventChannel } from '@/platform/events'
 import type { DialogOptions, Feedback, ToastIcon } from '@/platform/feedback'
 import { HttpError, type Http, type HttpRequest } from '@/platform/http'
+import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import { createMemoryStore } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
@@ -57,6 +58,9 @@ export function createTestContext(options: TestContextOptions = {}) {
   const navCalls: [string, string | number][] = []
   const opened: string[] = []
   const dialled: string[] = []
+  const picks: string[][] = []
+  const pickRequests: PickOptions[] = []
+  const previews: { urls: string[]; start: number }[] = []
   const routes = new Map<string, RouteHandler | Answer>(Object.entries(options.routes ?? {}))
 
   async function answer(req: RecordedRequest) {
@@ -157,6 +161,18 @@ export function createTestContext(options: TestContextOptions = {}) {
     dial: (phone) => void dialled.push(phone),
   }
 
+  const media: Media = {
+    pickImages(o = {}) {
+      pickRequests.push(o)
+      log.push(`pick ${o.count ?? 1}`)
+      return Promise.resolve(picks.shift() ?? [])
+    },
+    previewImages(urls, start = 0) {
+      previews.push({ urls, start })
+      log.push(`preview ${start}`)
+    },
+  }
+
   setActivePinia(createPinia())
   const session = useSessionStore()
   const fail = () => Promise.reject(new BleError(10000))
@@ -184,6 +200,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     session,
     bluetooth,
     settings: TEST_SETTINGS,
+    media,
   }
 
   return {
@@ -195,6 +212,12 @@ export function createTestContext(options: TestContextOptions = {}) {
     navCalls,
     opened,
     dialled,
+    previews,
+    pickRequests,
+    /** Scripts what the next picture pick gives ([] is a cancelled pick). */
+    pickResult(urls: string[]) {
+      picks.push(urls)
+    },
     /** Script (or re-script) what a route answers. */
     route(name: string, handler: RouteHandler | Answer) {
       routes.set(name, handler)

@@ -184,7 +184,7 @@ describe('workbench and shop profile', () => {
     expect(todayAnswer.today_price).toMatch(/^\d+\.\d{2}$/)
     expect(typeof todayAnswer.today_count).toBe('number')
     expect((await sim.call('index.get_order', { token })).total).toEqual({ status1: 17, status0: 14, status4: 4 })
-    expect((await sim.call('index.get_shop', { token })).goods_count).toBe(20)
+    expect((await sim.call('index.get_shop', { token })).goods_count).toBe(34)
     expect((await sim.call('index.get_adv', { token })).advlist).toHaveLength(2)
   })
 

@@ -35,4 +35,5 @@ export const mallTiles: Tile[] = [
   { caption: '赠品订单', picture: pic('zengpin'), target: '/pages/huodong/shiwu' },
   { caption: '数据统计', picture: pic('shuju'), target: '/pages/datasat/datasat' },
   { caption: '满减设置', picture: pic('manjian'), target: '/pages/sale/enoughs' },
+  { caption: '商品评价', picture: pic('pingjia'), target: '/pages/comment/comment' },
 ]

@@ -1,5 +1,6 @@
 // Withdraws an order's shipment with the reason the merchant types.
 import { reactive } from 'vue'
+import { confirmedChange, guarded } from '@/common/action'
 import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
@@ -8,8 +9,8 @@ export const BACK_DELAY_MS = 300
 
 export function createCancelShipment(ctx: AppContext) {
   const state = reactive({ id: '', remark: '' })
-  // Set from the tap until the request fails; after a success the screen is leaving.
-  let sending = false
+  // Set from a success on: the screen is leaving.
+  let done = false
 
   function load(query: Query) {
     state.id = query.id ?? ''
@@ -19,17 +20,14 @@ export function createCancelShipment(ctx: AppContext) {
     state.remark = value
   }
 
-  async function submit() {
-    if (!state.remark || sending) return
-    sending = true
+  const submit = guarded(async () => {
+    if (!state.remark || done) return
     const reply = await ctx.api.apiCall('post', routes.index.cancelshop, { id: state.id, remark: state.remark })
-    if (reply === undefined || reply === '') {
-      sending = false
-      return
-    }
+    if (!confirmedChange(ctx.feedback, reply)) return
+    done = true
     ctx.feedback.toast('取消成功')
     setTimeout(() => ctx.nav.back(1), BACK_DELAY_MS)
-  }
+  })
 
   return { state, load, input, submit }
 }

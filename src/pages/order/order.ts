@@ -1,6 +1,7 @@
 // Order tab: four status tabs, paged rows, shipping from the list, and the tab
 // index that other screens hand over under "flag".
 import { reactive } from 'vue'
+import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPagedList } from '@/util/paging'
@@ -94,11 +95,11 @@ export function createOrderList(ctx: AppContext) {
     return loadData('add')
   }
 
-  async function fahuo(row: OrderRow) {
+  const fahuo = guarded(async (row: OrderRow) => {
     const confirmed = await ctx.feedback.dialog({ title: '提示', content: '确定要发货吗？', showCancel: true })
     if (!confirmed) return
     const reply = await ctx.api.apiCall<{ result: number }>('post', routes.index.sendOrder, { id: idOf(row) })
-    if (!reply) return
+    if (!confirmedChange(ctx.feedback, reply)) return
     if (numberOf(fields(reply).result) !== 1) return ctx.feedback.toast('发货失败')
     setTimeout(() => ctx.feedback.toast('发货成功', 'success'), SHIPPED_TOAST_DELAY_MS)
     ctx.storage.set(FLAG_KEY, state.flag)
@@ -107,7 +108,7 @@ export function createOrderList(ctx: AppContext) {
     // The stack shows the tab again on this switch; should it not, take the hand-off
     // here so the shipped order still leaves the list.
     if (!showSeen) await show()
-  }
+  })
 
   return {
     state,

@@ -1,5 +1,6 @@
 // The merchant's remark on an order: shown on opening, saved only when typed.
 import { reactive } from 'vue'
+import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
@@ -14,7 +15,6 @@ export function createRemarks(ctx: AppContext) {
   const state = reactive({ id: '', text: '' })
   // Undefined until the merchant edits: an untouched field is never sent.
   let typed: string | undefined
-  let saving = false
 
   async function load(query: Query) {
     state.id = query.id ?? ''
@@ -28,16 +28,11 @@ export function createRemarks(ctx: AppContext) {
     typed = value
   }
 
-  async function save() {
-    if (!typed || saving) return
-    saving = true
-    try {
-      const reply = await ctx.api.apiCall('post', routes.index.remarks, { id: state.id, remarksaler: typed })
-      if (reply !== undefined && reply !== '') ctx.nav.back(1)
-    } finally {
-      saving = false
-    }
-  }
+  const save = guarded(async () => {
+    if (!typed) return
+    const reply = await ctx.api.apiCall('post', routes.index.remarks, { id: state.id, remarksaler: typed })
+    if (confirmedChange(ctx.feedback, reply)) ctx.nav.back(1)
+  })
 
   return { state, load, input, save }
 }

@@ -1,6 +1,7 @@
 // Shop settings: the public profile with its logo, the rows to the printer, the
 // password and the agreement, and sign-out.
 import { reactive } from 'vue'
+import { confirmedChange, guarded } from '@/common/action'
 import { fields, parseUploadAnswer, routes, SIGN_IN } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { PRIVACY_PATH, SERVICE_PHONE, UPLOAD_PATH } from '@/common/settings'
@@ -56,7 +57,7 @@ export function createShopSettings(ctx: AppContext) {
     state.phone = text(shop.mobile)
   }
 
-  async function save() {
+  const save = guarded(async () => {
     if (!state.logo || !state.name || !state.intro || !state.contact || !state.phone) {
       ctx.feedback.toast('内容不能为空')
       return
@@ -68,8 +69,8 @@ export function createShopSettings(ctx: AppContext) {
       realname: state.contact,
       mobile: state.phone,
     })
-    if (reply) ctx.feedback.toast('保存成功')
-  }
+    if (confirmedChange(ctx.feedback, reply)) ctx.feedback.toast('保存成功')
+  })
 
   function signOut() {
     ctx.session.logout()

@@ -165,6 +165,7 @@ describe('workbench tiles', () => {
       ['push', '/pages/huodong/shiwu'],
       ['push', '/pages/datasat/datasat'],
       ['push', '/pages/sale/enoughs'],
+      ['push', '/pages/comment/comment'],
       ['switchTab', '/pages/order/order'],
       ['switchTab', '/pages/set/set'],
     ])

@@ -61,11 +61,13 @@ describe('order remarks', () => {
     expect(screen.state.text).toBe('很长的备注')
   })
 
-  it('any non-empty answer counts as success', async () => {
-    const { t, screen } = setup(undefined, 'ok')
+  it('a text answer (an error page) is no success: the screen stays with the remark', async () => {
+    const { t, screen } = setup(undefined, '<h1>500 Internal Server Error</h1>')
     screen.input('x')
     await screen.save()
-    expect(t.navCalls).toEqual([['back', 1]])
+    expect(t.navCalls).toEqual([])
+    expect(t.toasts.map((x) => x.text)).toEqual(['服务器繁忙，请稍后重试'])
+    expect(screen.state.text).toBe('x')
   })
 
   it('a second tap while saving sends once and goes back once', async () => {

@@ -19,6 +19,33 @@ describe('password change', () => {
     expect(t.log).toEqual([])
   })
 
+  it('a replaced dialog is not a confirmation: the token stays and nothing relaunches', async () => {
+    const t = createTestContext({ routes: { 'shop.changepass': { error: 0 } }, storage: { token: 'tk' }, dialogAnswers: [false] })
+    const screen = createPasswordChange(t.ctx)
+    Object.assign(screen.state, { first: 'new1', second: 'new1' })
+    await screen.submit()
+    expect(t.dialogs).toHaveLength(1)
+    expect(t.ctx.storage.get('token')).toBe('tk')
+    expect(t.navCalls).toEqual([])
+  })
+
+  it('a second tap while changing sends one request and shows one dialog', async () => {
+    const { t, screen } = passwordChange()
+    Object.assign(screen.state, { first: 'new1', second: 'new1' })
+    await Promise.all([screen.submit(), screen.submit()])
+    expect(t.sent('shop.changepass')).toHaveLength(1)
+    expect(t.dialogs).toHaveLength(1)
+    expect(t.navCalls).toEqual([['reLaunch', '/pages/user/user']])
+  })
+
+  it('an error page is no success: no dialog, the entries stay', async () => {
+    const { t, screen } = passwordChange('<h1>502 Bad Gateway</h1>')
+    Object.assign(screen.state, { first: 'new1', second: 'new1' })
+    await screen.submit()
+    expect(t.log).toEqual(['POST shop.changepass', 'toast 服务器繁忙，请稍后重试'])
+    expect(screen.state.first).toBe('new1')
+  })
+
   it('refuses two different entries', async () => {
     const { t, screen } = passwordChange()
     Object.assign(screen.state, { first: 'abc', second: 'abd' })

@@ -63,6 +63,22 @@ describe('shop settings', () => {
     expect(t.toasts).toEqual([{ text: '保存成功', icon: 'none' }])
   })
 
+  it('says the server is busy for an error page and keeps the form', async () => {
+    const { t, screen } = settings({ shop: '<html><body>500 Internal Server Error</body></html>' })
+    await screen.load()
+    await screen.save()
+    expect(t.toasts.map((x) => x.text)).toEqual(['服务器繁忙，请稍后重试'])
+    expect(screen.state.name).toBe('优选馆')
+  })
+
+  it('a second tap while saving sends one request', async () => {
+    const { t, screen } = settings()
+    await screen.load()
+    await Promise.all([screen.save(), screen.save()])
+    expect(t.sent('shop')).toHaveLength(1)
+    expect(t.toasts.map((x) => x.text)).toEqual(['保存成功'])
+  })
+
   it('shows the server message when saving fails', async () => {
     const { t, screen } = settings({ shop: { error: 1, message: '请输入联系电话' } })
     await screen.load()

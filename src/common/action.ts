@@ -1,0 +1,54 @@
+// Actions that change data: one request at a time per control, and success only
+// on an answer that confirms the change.
+import { ref } from 'vue'
+import type { Feedback } from '@/platform/feedback'
+import { isRecord } from '@/util/record'
+
+export const SERVER_BUSY = '服务器繁忙，请稍后重试'
+
+/**
+ * Whether an answer confirms a change: a JSON record whose `error` reads as 0, or
+ * one carrying a text `appid`. Plain text (an error page) confirms nothing.
+ */
+export function isConfirmed(reply: unknown): boolean {
+  if (!isRecord(reply)) return false
+  const e = reply.error
+  const zero = (typeof e === 'number' || typeof e === 'string' || typeof e === 'boolean') && Number(e) === 0
+  return zero || typeof reply.appid === 'string'
+}
+
+/**
+ * True when the change went through. No answer means the server client has already
+ * told the merchant; any other unconfirmed answer gets the busy notice.
+ */
+export function confirmedChange<T>(
+  feedback: Pick<Feedback, 'toast'>,
+  reply: T | undefined,
+): reply is Exclude<T, string | undefined> {
+  if (reply === undefined) return false
+  if (isConfirmed(reply)) return true
+  feedback.toast(SERVER_BUSY)
+  return false
+}
+
+export interface Guarded<A extends unknown[], R> {
+  (...args: A): Promise<R | undefined>
+  /** True while a call runs; controls show it as their loading state. */
+  readonly busy: boolean
+}
+
+/** Wraps a handler so that taps while it runs are ignored. */
+export function guarded<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>): Guarded<A, R> {
+  const busy = ref(false)
+  const run = async (...args: A): Promise<R | undefined> => {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await fn(...args)
+    } finally {
+      busy.value = false
+    }
+  }
+  Object.defineProperty(run, 'busy', { get: () => busy.value })
+  return run as Guarded<A, R>
+}

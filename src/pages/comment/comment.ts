@@ -1,0 +1,42 @@
+// Goods reviews: the buyers' reviews, page after page as the merchant scrolls.
+import { reactive } from 'vue'
+import { fields, routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { isRecord, numberOf, shown } from '../order/types'
+
+export const FEW_REVIEWS = 5
+
+/** "★" once per level for levels 1 to 5; any other value shows no rating line. */
+export function stars(level: unknown): string {
+  const n = numberOf(level)
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? '★'.repeat(n) : ''
+}
+
+export function reviewView(raw: unknown) {
+  const row = isRecord(raw) ? raw : {}
+  return {
+    thumb: shown(row.thumb),
+    title: shown(row.title),
+    stars: stars(row.level),
+    content: shown(row.content),
+    createtime: shown(row.createtime),
+    images: Array.isArray(row.images) ? row.images.filter((u): u is string => typeof u === 'string' && u !== '') : [],
+  }
+}
+
+export function createReviews(ctx: AppContext) {
+  const list = createPageLoader<unknown>({ fewRows: FEW_REVIEWS }, async (page) => {
+    const reply = await ctx.api.apiCall<PageAnswer>('get', routes.index.comment, { page })
+    return reply === undefined ? undefined : fields(reply)
+  })
+  const state = reactive({ list: list.state })
+
+  function preview(images: string[], index: number) {
+    if (images.length) ctx.media.previewImages(images, index)
+  }
+
+  return { state, load: list.loadNext, reachBottom: list.loadNext, preview, dispose: list.dispose }
+}
+
+export type ReviewsScreen = ReturnType<typeof createReviews>
