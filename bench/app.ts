@@ -116,9 +116,10 @@ async function listRun(browser: Browser, server: ScriptedServer): Promise<{ fram
         new Promise<number[]>((resolve) => {
           const deltas: number[] = []
           let last: number | undefined
-          const frame = (ts: number) => {
-            if (last !== undefined) deltas.push(ts - last)
-            last = ts
+          const frame = () => {
+            const now = performance.now()
+            if (last !== undefined) deltas.push(now - last)
+            last = now
             if (deltas.length >= count) return resolve(deltas)
             el.scrollTop += step
             requestAnimationFrame(frame)
@@ -135,7 +136,7 @@ async function listRun(browser: Browser, server: ScriptedServer): Promise<{ fram
           const seen = new MutationObserver(() => {
             if (!el.textContent?.includes(text)) return
             seen.disconnect()
-            requestAnimationFrame((ts) => resolve(ts))
+            requestAnimationFrame(() => resolve(performance.now()))
           })
           seen.observe(el, { childList: true, subtree: true, characterData: true })
           el.scrollTop = el.scrollHeight

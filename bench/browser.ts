@@ -45,9 +45,12 @@ function watch(expected: string[]) {
     const text = document.body.textContent ?? ''
     return expected.every((t) => text.includes(t))
   }
-  const tick = (ts: number) => {
-    if (marks.signIn === undefined && signInShown()) marks.signIn = ts
-    if (marks.tap !== undefined && marks.figures === undefined && figuresShown()) marks.figures = ts
+  // The clock as the frame's callbacks run: a frame's own time stamp may be from before
+  // the long task that held it up.
+  const tick = () => {
+    const now = performance.now()
+    if (marks.signIn === undefined && signInShown()) marks.signIn = now
+    if (marks.tap !== undefined && marks.figures === undefined && figuresShown()) marks.figures = now
     if (marks.figures === undefined) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)

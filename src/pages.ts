@@ -104,14 +104,25 @@ export const registry = {
 }
 
 // A screen's view lives at src/<path>.vue; screens not built yet show a placeholder.
-const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './common/*.vue'])
+// The sign-in screen and the workbench ship in the entry: one of them is the first
+// screen of every launch, and the workbench follows the sign-in at once.
+const firstViews = import.meta.glob<{ default: Component }>(['./pages/user/user.vue', './pages/home/home.vue'], {
+  eager: true,
+})
+const views = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  './common/*.vue',
+  '!./pages/user/user.vue',
+  '!./pages/home/*.vue',
+])
 const components = new Map<string, Component>()
 
 export function screenComponent(path: string): Component {
   let c = components.get(path)
   if (!c) {
+    const first = firstViews[`./${path}.vue`]
     const load = views[`./${path}.vue`]
-    c = load ? defineAsyncComponent(load) : ScreenPlaceholder
+    c = first ? first.default : load ? defineAsyncComponent(load) : ScreenPlaceholder
     components.set(path, c)
   }
   return c

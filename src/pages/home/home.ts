@@ -57,6 +57,8 @@ export function createWorkbench(ctx: AppContext) {
     advlist: [] as unknown[],
     updateUrl: '',
     appId: '',
+    // The update check waits for the chain, so the figures come first.
+    chainSettled: false,
   })
 
   const steps: [route: string, apply: (answer: Answer) => void][] = [
@@ -98,12 +100,16 @@ export function createWorkbench(ctx: AppContext) {
   async function load() {
     state.appId = UPDATE_APPID
     state.updateUrl = updateCheckUrl(ctx.settings.BASEURI, UPDATE_APPID, ctx.device.versionName)
-    // One after the other; a request that gives nothing back ends the chain.
-    for (const [route, apply] of steps) {
-      if (closed) return
-      const reply = await ctx.api.apiCall('get', route, {})
-      if (!reply || closed) return
-      apply(fields(reply) as Answer)
+    try {
+      // One after the other; a request that gives nothing back ends the chain.
+      for (const [route, apply] of steps) {
+        if (closed) return
+        const reply = await ctx.api.apiCall('get', route, {})
+        if (!reply || closed) return
+        apply(fields(reply) as Answer)
+      }
+    } finally {
+      if (!closed) state.chainSettled = true
     }
   }
 
