@@ -199,7 +199,8 @@ const server = await startScriptedServer(builds)
 const browser = await launchBrowser()
 try {
   await signInMeasures(browser, server, builds)
-  await listMeasures(browser, server)
+  // BENCH_LISTS=0 leaves the lists out, for a quicker look at the sign-in.
+  if (process.env.BENCH_LISTS !== '0') await listMeasures(browser, server)
 } finally {
   await browser.close()
   await server.close()

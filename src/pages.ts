@@ -1,6 +1,5 @@
 // The screen registry and the tab bar: one table that the screen stack reads.
 import { defineAsyncComponent, type Component } from 'vue'
-import ScreenPlaceholder from './components/ScreenPlaceholder.vue'
 
 export type TitleBar = 'default' | 'none' | 'black'
 
@@ -115,6 +114,7 @@ const views = import.meta.glob<{ default: Component }>([
   '!./pages/user/user.vue',
   '!./pages/home/*.vue',
 ])
+const placeholder = defineAsyncComponent(() => import('./components/ScreenPlaceholder.vue'))
 const components = new Map<string, Component>()
 
 export function screenComponent(path: string): Component {
@@ -122,7 +122,7 @@ export function screenComponent(path: string): Component {
   if (!c) {
     const first = firstViews[`./${path}.vue`]
     const load = views[`./${path}.vue`]
-    c = first ? first.default : load ? defineAsyncComponent(load) : ScreenPlaceholder
+    c = first ? first.default : load ? defineAsyncComponent(load) : placeholder
     components.set(path, c)
   }
   return c

@@ -34,10 +34,14 @@ export function warmWorkbench(doc: Document = document): void {
   void fonts.load('16px vant-icon', '\ue000').catch(() => undefined)
 }
 
-/** Runs `fn` when the page is idle, or soon where idle callbacks are missing. */
+/** Runs `fn` once the page has loaded and is idle, so it never holds up the first screen. */
 export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
-  else setTimeout(fn, 200)
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
+    else setTimeout(fn, 200)
+  }
+  if (document.readyState === 'complete') idle()
+  else addEventListener('load', idle, { once: true })
 }
 
 // The first layout of a text in a face shapes its glyphs, which is slow for Chinese;
