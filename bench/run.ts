@@ -6,6 +6,7 @@ const suites: [name: string, run: () => Promise<unknown>][] = [
   ['printer', () => import('./printer')],
   ['app', () => import('./app')],
   ['simulator', () => import('./simulator')],
+  ['goods-list', () => import('./goods-list').then((m) => m.benchGoodsList())],
 ]
 
 const only = process.argv.slice(2)

@@ -17,18 +17,31 @@ export interface App {
   close(): Promise<void>
 }
 
-let browserPromise: Promise<Browser> | undefined
-
-async function sharedBrowser(): Promise<Browser> {
-  browserPromise ??= findChromium().then((c) => chromium.launch({ executablePath: c.executablePath, args: c.args }))
-  return browserPromise
+export interface AppOptions {
+  /** Extra Chromium switches (a browser with them is launched once per set). */
+  browserArgs?: string[]
+  /** Permissions granted to the page, e.g. ['microphone']. */
+  permissions?: string[]
 }
 
-export async function startApp(): Promise<App> {
+const browsers = new Map<string, Promise<Browser>>()
+
+async function sharedBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const key = extraArgs.join(' ')
+  let browser = browsers.get(key)
+  if (!browser) {
+    browser = findChromium().then((c) => chromium.launch({ executablePath: c.executablePath, args: [...c.args, ...extraArgs] }))
+    browsers.set(key, browser)
+  }
+  return browser
+}
+
+export async function startApp(options: AppOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nerivo-e2e-'))
   const sim = await startSimulator({ port: 0, host: '127.0.0.1', testControls: true, distDir: 'dist', dataDir })
-  const browser = await sharedBrowser()
+  const browser = await sharedBrowser(options.browserArgs)
   const context = await browser.newContext({
+    permissions: options.permissions,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

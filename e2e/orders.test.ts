@@ -87,7 +87,16 @@ describe('the order road', () => {
         return held()
       })
       .toBeGreaterThan(10)
-    const top = await body.evaluate((el) => el.scrollTop)
+    // Rows measured after the page arrived may still move the list: read it once it rests.
+    let top = -1
+    await expect
+      .poll(async () => {
+        const before = await body.evaluate((el) => el.scrollTop)
+        await page.waitForTimeout(200)
+        top = await body.evaluate((el) => el.scrollTop)
+        return top === before
+      })
+      .toBe(true)
     const sn = (await cards().last().locator('.sn').textContent())!
     await cards().last().getByRole('button', { name: '查看详情' }).click()
     await page.locator('.van-nav-bar__title', { hasText: '订单详情' }).waitFor()

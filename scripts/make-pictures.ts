@@ -70,6 +70,12 @@ const glyphs: Record<string, Glyph> = {
   review: (t) =>
     `<path d="M4.2 5.6a2 2 0 0 1 2-2h11.6a2 2 0 0 1 2 2v9.2a2 2 0 0 1-2 2h-7.6l-4.4 3.6v-3.6h0a1.6 1.6 0 0 1-1.6-1.6z" fill="${t}"/>` +
     `<path d="m12 6.6 1.25 2.55 2.8.4-2.03 1.98.48 2.8L12 13.02l-2.5 1.31.48-2.8-2.03-1.98 2.8-.4z"/>`,
+  // Customer service: a speech bubble with three dots.
+  chat: (t) =>
+    `<path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H11l-4.6 3.4V17h0A2.4 2.4 0 0 1 4 14.6z" fill="${t}"/>` +
+    `<path d="M8.4 10.6h.1M12 10.6h.1M15.6 10.6h.1"/>`,
+  speaker: (t) =>
+    `<path d="M4 9.5h3.2L11.5 5.5v13L7.2 14.5H4z" fill="${t}"/><path d="M14.8 9a4 4 0 0 1 0 6M17.6 6.6a7.4 7.4 0 0 1 0 10.8"/>`,
   store: (t) =>
     `<path d="M5.4 11.4V20h13.2v-8.6" fill="${t}"/><path d="M4 9.4 5.6 4h12.8L20 9.4"/>` +
     `<path d="M4 9.4a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0"/><path d="M10 20v-4.8h4V20"/>`,
@@ -114,6 +120,7 @@ const tiles: [name: string, glyph: string, from: string, to: string][] = [
   ['shuju', 'chart', '#5cb8ff', '#2f7cf6'],
   ['manjian', 'tag', '#5ed88a', '#20ae5a'],
   ['pingjia', 'review', '#ffa36b', '#f2663a'],
+  ['kefu', 'chat', '#5cb8ff', '#2f7cf6'],
 ]
 
 function tilePicture(name: string, glyph: string, from: string, to: string): Picture {
@@ -174,6 +181,8 @@ function allPictures(): Picture[] {
   }
   for (const t of tiles) list.push(tilePicture(...t))
   list.push(loginFace(), defaultLogo(), appIcon(192), appIcon(512))
+  // The speaker beside a voice message.
+  list.push({ file: 'static/temp/audio.png', width: 54, height: 54, html: lineSvg(glyphs.speaker, 54, '#555', 'rgba(0,0,0,0.08)', 1.9, 1) })
   return list
 }
 

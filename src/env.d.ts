@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   /** "true" or "false": the virtual label printer; on by default without VITE_BACKEND_ORIGIN. */
   readonly VITE_VIRTUAL_PRINTER?: string
+  /** Scheme and host of the messaging service; the backend when empty. */
+  readonly VITE_IM_ORIGIN?: string
 }
 
 interface ImportMeta {

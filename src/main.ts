@@ -1,19 +1,26 @@
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
+import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { serverSettings, VIRTUAL_PRINTER } from './common/settings'
+import { ORDER_TAB } from './common/order-alerts'
+import { routes } from './common/routes'
+import { BACKEND_ORIGIN, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
+import { createBrowserAlerts } from './platform/alerts'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
 import { createBrowserMedia } from './platform/media'
+import { createBrowserAudio } from './platform/audio'
+import { createImClient } from './platform/im/client'
+import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
 import { browserHistory, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
 import { useSessionStore } from './store/session'
@@ -28,23 +35,42 @@ const device = createBrowserDevice(storage)
 const session = useSessionStore(pinia)
 session.Bluetooth.BLEInformation.platform = device.platform
 
+const events = createEventChannel()
+const IM_ORIGIN = (import.meta.env.VITE_IM_ORIGIN || BACKEND_ORIGIN).replace(/\/+$/, '')
+const im = createImClient({
+  socketUrl: socketAddress(IM_ORIGIN),
+  events,
+  fetchToken: platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken),
+  upload: (filePath, token) => http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
+})
+
 const ctx: AppContext = {
   api: createApi({ http, storage, nav: stack, feedback, settings: serverSettings }),
   http,
   nav: stack,
   feedback,
   storage,
-  events: createEventChannel(),
+  events,
   device,
   session,
   bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
   settings: serverSettings,
   media: createBrowserMedia(),
+  im,
+  audio: createBrowserAudio(),
 }
 
 const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address)
+// The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
+followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
+// The remembered printer, print records and new-order alerts (switches in the settings tab).
+const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
+watch(
+  () => stack.top()?.path,
+  (path) => path === ORDER_TAB && extras.alerts.seen(),
+)
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 

@@ -84,6 +84,7 @@ export const screens: ScreenDef[] = [
   { path: 'pages/product2/lower', title: '活动设置' },
   { path: 'pages/sendCommand/sendCommand', title: '打印机设置' },
   { path: 'pages/bleConnect/bleConnect', title: '打印机设置' },
+  { path: 'pages/bleConnect/records', title: '打印记录' },
   { path: 'pages/product/product', title: '', titleBar: 'none' },
   { path: 'common/common', title: '' },
   { path: 'pages/comment/comment', title: '商品评论' },

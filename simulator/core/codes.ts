@@ -22,10 +22,11 @@ export class CodeBook {
     private readonly print: (line: string) => void = (line) => console.log(line),
   ) {}
 
-  send(purpose: string, phone: string): string {
+  /** `digits` follows what the screen asking for the code accepts (6 unless it says otherwise). */
+  send(purpose: string, phone: string, digits = 6): string {
     const last = this.latest((c) => c.phone === phone)
     if (last && this.now() - last.issuedAt < RESEND_MS) throw new RequestError('发送过于频繁，请稍后再试')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
     this.issued.push({ purpose, phone, code, issuedAt: this.now(), wrongTries: 0 })
     this.print(`[simulator] 短信验证码 ${purpose} ${phone}: ${code}`)
     return code

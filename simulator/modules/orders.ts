@@ -1,8 +1,13 @@
-import { fail, ok, RequestError } from '../core/envelope'
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../core/envelope'
 import { yuan } from '../core/money'
-import { displayTime, nowSeconds } from '../core/time'
-import type { RouteContext, SimModule } from '../core/registry'
-import type { AfterSalesCase, Order, OrderLine } from '../seed/types'
+import { compactTime, displayTime, nowSeconds } from '../core/time'
+import type { RouteContext, SimModule, SimRuntime } from '../core/registry'
+import { BUYERS } from '../seed/buyers'
+import { CATALOG, goodsThumbPath } from '../seed/catalog'
+import type { World } from '../seed'
+import type { Order, OrderLine } from '../seed/types'
+import { caseLines, findCase } from './aftersales'
 import { awaitsShipment, findOrder, inList, LIST_STATUSES, listStatus, realprice, STATUS_TEXT } from './order-rules'
 
 const PAGE_SIZE = 10
@@ -88,18 +93,12 @@ function orderDetail(ctx: RouteContext, order: Order, lines: OrderLine[]) {
   }
 }
 
-function findCase(ctx: RouteContext, srid: number): AfterSalesCase {
-  const found = ctx.world.orders.cases.find((c) => c.srid === srid)
-  if (!found) throw new RequestError('售后单不存在')
-  return found
-}
-
 function detail(ctx: RouteContext) {
   // The reissue label asks with the after-sales case instead of the order.
   if (ctx.params.optionalText('type') === 'freight') {
     const afterSales = findCase(ctx, ctx.params.id('srid'))
     const order = findOrder(ctx.world, afterSales.orderId)
-    const answer = orderDetail(ctx, order, order.lines.filter((l) => l.ogid === afterSales.ogid))
+    const answer = orderDetail(ctx, order, caseLines(order, afterSales))
     return ok({
       ...answer,
       item: { ...answer.item, srid: afterSales.srid, refundno: afterSales.refundno, shuliang: afterSales.shuliang, createtime: afterSales.createtime },
@@ -159,6 +158,60 @@ function send(ctx: RouteContext) {
   return ok({ result: 1 })
 }
 
+/** A new paid order awaiting shipment, laid out like the seeded ones, newest of all. */
+export function addNewOrder(world: World, now = nowSeconds()): Order {
+  const { orders } = world.orders
+  const id = Math.max(0, ...orders.map((o) => o.id)) + 1
+  const ogid = Math.max(0, ...orders.flatMap((o) => o.lines.map((l) => l.ogid))) + 1
+  const goods = CATALOG[id % CATALOG.length]
+  const option = goods.options[id % goods.options.length]
+  const total = 1 + (id % 3)
+  const lines: OrderLine[] = [
+    {
+      ogid,
+      goodsId: goods.goodsId,
+      thumb: goodsThumbPath(goods),
+      title: goods.title,
+      shorttitle: goods.shorttitle,
+      optionname: option.name,
+      unitFen: option.fen,
+      total,
+      unit: goods.unit,
+      refundstate: 0,
+    },
+  ]
+  const subtotal = option.fen * total
+  const order: Order = {
+    id,
+    ordersn: `ME${compactTime(now)}${String(id % 10000).padStart(4, '0')}`,
+    createtime: now - 30,
+    paytime: now,
+    sendtime: 0,
+    status: 1,
+    paytype: 21,
+    buyer: BUYERS[id % BUYERS.length],
+    dispatchname: '快递配送',
+    remark: '',
+    remarksaler: '',
+    cancelRemark: '',
+    lines,
+    freightFen: subtotal >= 9900 ? 0 : 600,
+    deductFen: 0,
+    isprint: 0,
+    num: total,
+    rights: 0,
+  }
+  orders.push(order)
+  return order
+}
+
+function controls(app: FastifyInstance, sim: SimRuntime): void {
+  app.post('/__sim/orders/new', async () => {
+    const order = addNewOrder(sim.world)
+    return { ok: true, id: order.id, ordersn: order.ordersn }
+  })
+}
+
 export const ordersModule: SimModule = {
   name: 'orders',
   routes: [
@@ -172,4 +225,5 @@ export const ordersModule: SimModule = {
     { route: 'order.op.sendcancel', method: 'POST', auth: true, handler: cancelShipment },
     { route: 'order.op.send', method: 'POST', auth: true, handler: send },
   ],
+  controls,
 }

@@ -1,8 +1,9 @@
 import { compactTime } from '../core/time'
+import { seedCases, seedClaims } from './aftersales'
 import { BUYERS } from './buyers'
 import { CATALOG, goodsThumbPath } from './catalog'
 import { SeededRandom } from './random'
-import type { AfterSalesCase, Buyer, Order, OrderLine, OrdersState, OrderStatus, RightsState } from './types'
+import type { Buyer, Order, OrderLine, OrdersState, OrderStatus, RightsState } from './types'
 
 const ORDER_COUNT = 64
 const FIRST_ID = 1001
@@ -116,40 +117,6 @@ function deduction(rng: SeededRandom, subtotal: number): number {
   return 0
 }
 
-const CASE_PLAN: Array<{ rtype: AfterSalesCase['rtype']; stage: number; reason: string; content: string }> = [
-  { rtype: 1, stage: 1, reason: '', content: '收到时外包装破损，杯身有凹痕，申请退货退款。' },
-  { rtype: 0, stage: 1, reason: '', content: '拍错规格了，还没拆封，申请仅退款。' },
-  { rtype: 1, stage: 4, reason: '中转仓已核实：商品完好，同意退货。', content: '颜色与图片差别较大，不太喜欢。' },
-  { rtype: 2, stage: 0, reason: '', content: '少发了一袋，麻烦补发。' },
-  { rtype: 3, stage: 1, reason: '中转仓已核实：外箱压坏，内件有破损。', content: '鸡蛋碎了好几个，请补发。' },
-  { rtype: 3, stage: 0, reason: '', content: '赠品漏发，请补寄。' },
-]
-
-function seedCases(rng: SeededRandom, orders: Order[], now: number): AfterSalesCase[] {
-  const completed = orders.filter((o) => o.status === 3 && o.rights === 0)
-  return CASE_PLAN.map((p, i) => {
-    const order = completed[completed.length - 1 - i * 2]
-    const line = order.lines[0]
-    line.refundstate = 1
-    const srid = 501 + i
-    const createtime = Math.min(now - 3600, order.sendtime + rng.int(2 * 86400, 4 * 86400))
-    const shuliang = Math.max(1, Math.min(line.total, rng.int(1, 2)))
-    return {
-      srid,
-      orderId: order.id,
-      ogid: line.ogid,
-      rtype: p.rtype,
-      stage: p.stage,
-      refundno: `SH${compactTime(createtime)}${srid}`,
-      shuliang,
-      createtime,
-      applyFen: line.unitFen * shuliang,
-      reason: p.reason,
-      content: p.content,
-    }
-  })
-}
-
 export function seedOrders(now: number): OrdersState {
   const rng = new SeededRandom(20261220)
   const slots = plan(rng)
@@ -192,5 +159,5 @@ export function seedOrders(now: number): OrdersState {
       rights: slot.rights,
     })
   }
-  return { orders, cases: seedCases(rng, orders, now) }
+  return { orders, cases: seedCases(rng, orders, now), claims: seedClaims(orders) }
 }

@@ -84,11 +84,40 @@ export interface AfterSalesCase {
   applyFen: number
   reason: string
   content: string
+  /** Further goods lines of the same request; the details show one entry per line. */
+  moreOgids: number[]
+  /** Stored picture paths; null when there are none (photos may also be an empty list). */
+  imgs: string[] | null
+  wuliuImgs: string[] | null
+  merchImgs: string[] | null
+  /** Hand-overs in order (returns: warehouse, company, supplier; reissues: sent, received). */
+  steps: CaseStep[]
+}
+
+/** One hand-over of the goods; an empty person means it has not happened. */
+export interface CaseStep {
+  person: string
+  /** Unix seconds, 0 when unknown. */
+  time: number
+}
+
+/** A buyer's rights-protection claim on an order (`rights` 4 or 5). */
+export interface RightsClaim {
+  orderId: number
+  ogid: number
+  applyFen: number
+  shuliang: number
+  reason: string
+  content: string
+  refundno: string
+  /** State and handling as the platform words it. */
+  handling: string
 }
 
 export interface OrdersState {
   orders: Order[]
   cases: AfterSalesCase[]
+  claims: RightsClaim[]
 }
 
 export interface UpdateInfo {
@@ -96,4 +125,14 @@ export interface UpdateInfo {
   code: number
   note: string
   url: string
+}
+
+/** A picture code issued to a device for password recovery. */
+export interface Captcha {
+  openid: string
+  timestamp: string
+  text: string
+  svg: string
+  /** Milliseconds since 1970. */
+  issuedAt: number
 }

@@ -7,6 +7,8 @@ import type { EventChannel } from '@/platform/events'
 import type { Feedback } from '@/platform/feedback'
 import type { Http } from '@/platform/http'
 import type { Media } from '@/platform/media'
+import type { Audio } from '@/platform/audio'
+import type { ImClient } from '@/platform/im/client'
 import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
 import type { SessionStore } from '@/store/session'
@@ -25,6 +27,10 @@ export interface AppContext {
   bluetooth: BluetoothCentral
   settings: ServerSettings
   media: Media
+  /** The messaging service's client, connected while signed in. */
+  im: ImClient
+  /** Voice recorder and player. */
+  audio: Audio
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')

@@ -48,7 +48,7 @@ export const routes = {
     shouhou_list: 'apply.shouhou_list',
     shopconent: 'shop',
     newpassword: 'shop.changepass',
-    getrtoken: 'index.getrtoken',
+    getrtoken: 'account.getrtoken',
     setcid: 'index.setcid',
     derilshop: 'index.derilshop',
     goodsList: 'index.goods_list',

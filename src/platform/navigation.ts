@@ -22,6 +22,8 @@ export interface PageEntry {
   readonly tab: boolean
   hooks: PageHooks[]
   started: boolean
+  /** A title the screen set for itself, shown instead of the registered one. */
+  title?: string
 }
 
 export interface Navigation {
@@ -33,6 +35,8 @@ export interface Navigation {
   stopPullDownRefresh(): void
   /** Badge text on a tab (0-based); the empty text removes it. */
   setTabBadge(index: number, text: string): void
+  /** The title of the screen on top. */
+  setTitle(text: string): void
 }
 
 export interface Registry {
@@ -217,6 +221,11 @@ export class ScreenStack implements Navigation {
   setTabBadge(index: number, text: string): void {
     if (text) this.state.badges[index] = text
     else delete this.state.badges[index]
+  }
+
+  setTitle(text: string): void {
+    const top = this.top()
+    if (top) top.title = text
   }
 
   startPullDown(): void {

@@ -14,7 +14,7 @@ export interface FakeDevice {
   services?: FakeService[]
 }
 
-type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound'>
+type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound' | 'disconnect' | 'onDisconnected'>
 
 export interface FakeBluetoothOptions {
   devices?: FakeDevice[]
@@ -29,6 +29,12 @@ export interface FakeBluetoothOptions {
   failWriteCode?: number
   /** Each write completes after this many ms (fake timers); at once when 0. */
   writeDelayMs?: number
+  /** 1-based numbers of the writes that never answer until the device is disconnected. */
+  hangWrites?: number[]
+  /** Ids that a reconnection can reach (granted before); every device when not given. */
+  permitted?: string[]
+  /** The first this many connects and reconnects fail with 10003. */
+  failConnects?: number
 }
 
 export interface RecordedWrite {
@@ -55,7 +61,19 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
   const state = { available: options.available ?? true, discovering: options.discovering ?? false }
   const fail = { ...(options.fail ?? {}) }
   const failWrites = new Set(options.failWrites ?? [])
+  const hangWrites = new Set(options.hangWrites ?? [])
+  // Writes left hanging, dropped (with 10006) by a disconnect of their device.
+  const hanging: { deviceId: string; reject: (e: BleError) => void }[] = []
   let writeCount = 0
+  let connectFailures = options.failConnects ?? 0
+  const dropListeners = new Set<(deviceId: string) => void>()
+  const linking = (id: string) => {
+    device(id)
+    if (connectFailures > 0) {
+      connectFailures--
+      throw new BleError(10003)
+    }
+  }
 
   function step<T>(op: Operation, label: string, run: () => T): Promise<T> {
     calls.push(label)
@@ -95,7 +113,16 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
           ...d,
         })),
       ),
-    connect: (id) => step('connect', `connect ${id}`, () => void device(id)),
+    connect: (id) => step('connect', `connect ${id}`, () => linking(id)),
+    reconnect: (id) =>
+      step('reconnect', `reconnect ${id}`, () => {
+        if (options.permitted && !options.permitted.includes(id)) throw new BleError(10002)
+        linking(id)
+      }),
+    onDisconnected(listener) {
+      dropListeners.add(listener)
+      return () => dropListeners.delete(listener)
+    },
     getServices: (id) =>
       step('getServices', `getServices ${id}`, () => (device(id).services ?? []).map((s) => ({ uuid: s.uuid }))),
     getCharacteristics: (id, serviceId) =>
@@ -112,9 +139,19 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
       const settle = (resolve: () => void, reject: (e: BleError) => void) =>
         code === undefined ? resolve() : reject(new BleError(code))
       return new Promise<void>((resolve, reject) => {
-        if (options.writeDelayMs) setTimeout(() => settle(resolve, reject), options.writeDelayMs)
+        if (hangWrites.has(n)) hanging.push({ deviceId, reject })
+        else if (options.writeDelayMs) setTimeout(() => settle(resolve, reject), options.writeDelayMs)
         else settle(resolve, reject)
       })
+    },
+    disconnect(id) {
+      calls.push(`disconnect ${id}`)
+      for (const h of hanging.splice(0)) {
+        if (h.deviceId === id) h.reject(new BleError(10006))
+        else hanging.push(h)
+      }
+      for (const l of [...dropListeners]) l(id)
+      return Promise.resolve()
     },
   }
 
@@ -124,6 +161,10 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
     writes,
     state,
     fail,
+    /** The link to a device drops (the printer is switched off). */
+    drop(id: string) {
+      for (const l of [...dropListeners]) l(id)
+    },
     /** Fires a device-found event. */
     found(list: BleDevice[]) {
       for (const l of [...listeners]) l(list)

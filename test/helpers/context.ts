@@ -14,6 +14,7 @@ import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import { createMemoryStore } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
+import { createFakeAudio, createFakeIm } from './im'
 
 export const TEST_SETTINGS: ServerSettings = {
   ESURI: 'https://shop.test/app/',
@@ -147,6 +148,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     setTabBadge(index, text) {
       log.push(`badge ${index} ${text}`)
     },
+    setTitle(text) {
+      log.push(`title ${text}`)
+    },
   }
 
   const storage = createMemoryStore()
@@ -173,6 +177,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
   }
 
+  const im = createFakeIm()
+  const audio = createFakeAudio()
+
   setActivePinia(createPinia())
   const session = useSessionStore()
   const fail = () => Promise.reject(new BleError(10000))
@@ -187,6 +194,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     getServices: fail,
     getCharacteristics: fail,
     write: fail,
+    disconnect: () => Promise.resolve(),
+    reconnect: fail,
+    onDisconnected: () => () => {},
   }
 
   const ctx: AppContext = {
@@ -201,6 +211,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     bluetooth,
     settings: TEST_SETTINGS,
     media,
+    im: im.client,
+    audio: audio.audio,
   }
 
   return {
@@ -214,6 +226,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     dialled,
     previews,
     pickRequests,
+    /** The messaging client's fake: script conversations, history and failures. */
+    im,
+    /** The recorder's and player's fake. */
+    audio,
     /** Scripts what the next picture pick gives ([] is a cancelled pick). */
     pickResult(urls: string[]) {
       picks.push(urls)

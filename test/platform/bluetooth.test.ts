@@ -28,12 +28,19 @@ interface FakeWebOptions {
   characteristicsError?: string
   writeError?: string
   props?: Partial<WebCharacteristic['properties']>
+  /** Offer getDevices() with the printer already granted. */
+  permitted?: boolean
+  /** Offer watchAdvertisements(); the printer advertises when true. */
+  advertises?: boolean
 }
 
 // A fake navigator.bluetooth with one printer behind the chooser.
 function fakeWeb(o: FakeWebOptions = {}) {
   const written: { how: string; bytes: number[] }[] = []
-  let onLost: (() => void) | null = null
+  const handlers = new Map<string, Set<() => void>>()
+  const fire = (type: string) => handlers.get(type)?.forEach((fn) => fn())
+  const onLost = () => fire('gattserverdisconnected')
+  const watched: string[] = []
   const props = { read: false, write: true, writeWithoutResponse: false, notify: true, indicate: false, ...o.props }
   const record = (how: string) => (v: BufferSource) => {
     if (o.writeError) return Promise.reject(dom(o.writeError))
@@ -59,6 +66,10 @@ function fakeWeb(o: FakeWebOptions = {}) {
       gatt.connected = true
       return Promise.resolve(gatt)
     },
+    disconnect() {
+      gatt.connected = false
+      onLost()
+    },
     getPrimaryServices: () => (o.servicesError ? Promise.reject(dom(o.servicesError)) : Promise.resolve([service])),
     getPrimaryService: () => Promise.resolve(service),
   }
@@ -66,7 +77,17 @@ function fakeWeb(o: FakeWebOptions = {}) {
     id: 'web-1',
     name: 'GP-M322',
     gatt,
-    addEventListener: (_type, fn) => void (onLost = fn),
+    addEventListener: (type, fn) => void handlers.set(type, (handlers.get(type) ?? new Set()).add(fn)),
+    removeEventListener: (type, fn) => void handlers.get(type)?.delete(fn),
+    ...(o.advertises === undefined
+      ? {}
+      : {
+          watchAdvertisements: () => {
+            watched.push('watch')
+            if (o.advertises) setTimeout(() => fire('advertisementreceived'), 100)
+            return Promise.resolve()
+          },
+        }),
   }
   const requests: unknown[] = []
   const bluetooth: WebBluetooth = {
@@ -75,15 +96,17 @@ function fakeWeb(o: FakeWebOptions = {}) {
       requests.push(options)
       return Promise.resolve(device)
     },
+    ...(o.permitted === undefined ? {} : { getDevices: () => Promise.resolve(o.permitted ? [device] : []) }),
   }
   return {
     bluetooth,
     requests,
     written,
     gatt,
+    watched,
     loseLink() {
       gatt.connected = false
-      onLost?.()
+      onLost()
     },
   }
 }
@@ -175,6 +198,57 @@ describe('Web Bluetooth radio', () => {
     expect(
       await codeOf(radio.write('web-1', PRINTER_SERVICES[0], '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(1))),
     ).toBe('ok')
+  })
+})
+
+describe('reconnecting without the chooser', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function freshRadio(o: FakeWebOptions) {
+    const web = fakeWeb(o)
+    const radio = createWebBluetoothRadio(web.bluetooth, { userActivation: () => false, advertisementWaitMs: 1000 })
+    await radio.openAdapter()
+    return { web, radio }
+  }
+
+  it('reaches a permitted printer after hearing it advertise, and reports its drops', async () => {
+    const { web, radio } = await freshRadio({ permitted: true, advertises: true })
+    const drops: string[] = []
+    radio.onDisconnected((id) => drops.push(id))
+    const run = codeOf(radio.reconnect('web-1'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await run).toBe('ok')
+    expect([web.watched, web.gatt.connected, web.requests]).toEqual([['watch'], true, []])
+    await radio.write('web-1', PRINTER_SERVICES[0], '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(5))
+    expect(web.written).toEqual([{ how: 'with', bytes: [5] }])
+    await radio.disconnect('web-1')
+    expect([web.gatt.connected, drops]).toEqual([false, ['web-1']])
+  })
+
+  it.each([
+    ['not permitted', { permitted: false }, 10002],
+    ['no permitted devices in this browser', {}, 10002],
+    ['silent (switched off)', { permitted: true, advertises: false }, 10002],
+    ['permitted where advertisements cannot be watched', { permitted: true }, 'ok'],
+  ])('a printer %s gives %s', async (_, o: FakeWebOptions, code) => {
+    const { radio } = await freshRadio(o)
+    const run = codeOf(radio.reconnect('web-1'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await run).toBe(code)
+  })
+
+  it('the virtual printer comes back by its id and reports a drop once', async () => {
+    const printer = createVirtualPrinter()
+    const central = createBluetoothCentral({ webBluetooth: fakeWeb({ permitted: false }).bluetooth, virtualPrinter: true, printer })
+    const drops: string[] = []
+    central.onDisconnected((id) => drops.push(id))
+    await central.openAdapter()
+    expect(await codeOf(central.reconnect(VIRTUAL_PRINTER_ID))).toBe('ok')
+    expect(await codeOf(central.reconnect('web-1'))).toBe(10002)
+    await central.disconnect(VIRTUAL_PRINTER_ID)
+    await central.disconnect(VIRTUAL_PRINTER_ID)
+    expect(drops).toEqual([VIRTUAL_PRINTER_ID])
   })
 })
 

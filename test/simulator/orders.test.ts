@@ -171,3 +171,17 @@ describe('seed', () => {
     expect(orders.some((o) => o.remark === '') && orders.some((o) => o.remark !== '')).toBe(true)
   })
 })
+
+describe('new-order control', () => {
+  it('adds one paid order awaiting shipment that the counts, the list and the detail show', async () => {
+    const before = (await get('index.get_order', {})).total as { status1: number }
+    const res = await sim.control('orders/new')
+    const added = (await res.json()) as { ok: boolean; id: number; ordersn: string }
+    expect(added).toMatchObject({ ok: true, id: 1065 })
+    expect(((await get('index.get_order', {})).total as { status1: number }).status1).toBe(before.status1 + 1)
+    expect((await page(1, 1)).list[0]).toMatchObject({ id: 1065, statusvalue: 1, isprint: 0 })
+    expect((await get('order.detail', { id: 1065 })).item).toMatchObject({ ordersn: added.ordersn, status: 1 })
+    await sim.control('orders/new')
+    expect(((await get('index.get_order', {})).total as { status1: number }).status1).toBe(before.status1 + 2)
+  })
+})

@@ -2,6 +2,7 @@
 // write, notify and read characteristics in the session's printer record.
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { extrasOf, RECORDS_SCREEN } from '@/common/extras'
 import type { AdapterState, BleDevice, BleService } from '@/platform/bluetooth/types'
 import { bleErrorText } from './bleErrors'
 
@@ -134,6 +135,8 @@ export function createBleConnect(ctx: AppContext) {
   }
 
   async function connect(device: BleDevice) {
+    // The merchant's choice wins over a reconnection under way.
+    extrasOf(ctx)?.link.cancel()
     await stop()
     state.serviceIndex = 0
     state.writeFound = false
@@ -159,6 +162,8 @@ export function createBleConnect(ctx: AppContext) {
     }
     state.services = services
     await examineServices(device.deviceId)
+    // A printer whose write characteristic was found can print, even without the other two.
+    if (state.writeFound) extrasOf(ctx)?.link.connected({ deviceId: device.deviceId, name: device.name })
   }
 
   function unload() {
@@ -176,7 +181,16 @@ export function createBleConnect(ctx: AppContext) {
     ctx.nav.push(`/${TEST_SCREEN}`)
   }
 
-  return { state, search, stop, connect, unload, openTestPage }
+  return {
+    state,
+    extras: extrasOf(ctx),
+    search,
+    stop,
+    connect,
+    unload,
+    openTestPage,
+    openRecords: () => ctx.nav.push(RECORDS_SCREEN),
+  }
 }
 
 export type BleConnectScreen = ReturnType<typeof createBleConnect>

@@ -41,6 +41,8 @@ export function createOrderDetails(ctx: AppContext) {
   })
   // One chunk list per finished batch label, in order of arrival; kept until the screen closes.
   const batchLabels = markRaw([] as Uint8Array[][])
+  // The order number on each batch label, for the print records.
+  const batchOrders: string[] = []
 
   const item = computed(() => (isRecord(state.detail.item) ? state.detail.item : {}))
   const time = computed(() => formatDisplayTime(item.value.createtime))
@@ -82,7 +84,9 @@ export function createOrderDetails(ctx: AppContext) {
       params: { id: entry.id },
     })
     const detail = asDetail(body)
-    if (detail) batchLabels.push(shippingLabel(detail, paytime).getData())
+    if (!detail) return
+    batchLabels.push(shippingLabel(detail, paytime).getData())
+    batchOrders.push(shown(isRecord(detail.item) ? detail.item.ordersn : ''))
   }
 
   async function load(query: Query) {
@@ -110,14 +114,19 @@ export function createOrderDetails(ctx: AppContext) {
     const ok = await printable(PRINT_SINGLE)
     if (ok === undefined) return
     if (!ok) return ctx.feedback.toast('只能打印待发货订单')
-    await printChunks(ctx, shippingLabel(state.detail, paytime2.value).getData())
+    await printChunks(ctx, shippingLabel(state.detail, paytime2.value).getData(), {
+      kind: 'shipping',
+      orders: [shown(item.value.ordersn)],
+    })
   }
 
   async function printBatch() {
     const ok = await printable(PRINT_BATCH)
     if (ok === undefined) return
     if (!ok) return ctx.feedback.toast('暂无待发货订单!')
-    await printChunks(ctx, batchLabels.flat())
+    // No label arrived (every batch detail failed): there is nothing to print, not a finished job.
+    if (!batchLabels.length) return ctx.feedback.toast('没有可打印的订单')
+    await printChunks(ctx, batchLabels.flat(), { kind: 'batch', orders: [...batchOrders] })
   }
 
   return { state, view, batchLabels: batchLabels as readonly Uint8Array[][], load, printShipping, printBatch }

@@ -1,7 +1,6 @@
 // The test screen's write: the job cut into writes of a chosen size, repeated for
-// each copy. A failed write is passed over and the copy still counts as printed.
-import type { PrintContext } from '@/util/ble/write'
-import { queuePrintJob } from '@/util/ble/write'
+// each copy.
+import { queuePrintJob, reportJob, showTransferFailed, writeToPrinter, type PrintContext } from '@/util/ble/write'
 
 export interface CopiesProgress {
   writesPerCopy: number
@@ -21,40 +20,40 @@ export function writePlan(length: number, n: number): { writesPerCopy: number; l
   return { writesPerCopy: Math.floor(length / n) + 1, lastSize: length % n }
 }
 
+/**
+ * Writes the job once per copy. The first failed write ends the job with
+ * "传输失败"; a copy is announced only once every write of it went out.
+ * Resolves true when every copy was written.
+ */
 export function writeCopies(
   ctx: PrintContext,
   bytes: ArrayLike<number>,
   n: number,
   copies: number,
   progress: CopiesProgress = emptyProgress(),
-): Promise<void> {
+): Promise<boolean> {
   const data = Uint8Array.from(bytes)
   const plan = writePlan(data.length, n)
   progress.writesPerCopy = plan.writesPerCopy
   progress.lastSize = plan.lastSize
   return queuePrintJob(ctx.bluetooth, async () => {
-    for (let copy = 1; copy <= copies; copy++) {
+    let code = 0
+    copying: for (let copy = 1; copy <= copies; copy++) {
       progress.copy = copy
       for (let w = 1; w <= plan.writesPerCopy; w++) {
         progress.write = w
         const from = (w - 1) * n
         const size = w === plan.writesPerCopy ? plan.lastSize : n
-        const info = ctx.session.Bluetooth.BLEInformation
-        try {
-          await ctx.bluetooth.write(
-            info.deviceId,
-            info.writeServiceId,
-            info.writeCharaterId,
-            data.slice(from, from + size),
-          )
-        } catch {
-          // passed over: the job goes on with the next write
-        }
+        code = await writeToPrinter(ctx, data.slice(from, from + size))
+        if (code !== 0) break copying
       }
       // The notice keeps the platform's default icon, the success tick.
       ctx.feedback.toast(`已打印第${copy}张`, 'success')
     }
+    if (code !== 0) showTransferFailed(ctx)
     progress.write = 1
     progress.copy = 1
+    reportJob(ctx, { kind: 'test' }, data, code)
+    return code === 0
   })
 }

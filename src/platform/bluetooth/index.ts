@@ -41,7 +41,7 @@ function probe(printer: VirtualPrinter): PrinterProbe {
     lastJob: () => (printer.jobs[0] ? [...printer.jobs[0].bytes] : null),
     jobs: () => printer.jobs.map((j) => ({ time: j.time, bytes: [...j.bytes] })),
     isConnected: () => printer.isConnected(),
-    disconnect: () => printer.disconnect(),
+    disconnect: () => void printer.disconnect(),
     clear: () => printer.clearJobs(),
   }
 }

@@ -62,5 +62,24 @@ export function combineRadios(radios: Radio[]): BluetoothCentral {
     getServices: (id) => routed(id, (r) => r.getServices(id)),
     getCharacteristics: (id, serviceId) => routed(id, (r) => r.getCharacteristics(id, serviceId)),
     write: (id, serviceId, charId, value) => routed(id, (r) => r.write(id, serviceId, charId, value)),
+    disconnect: (id) => owner(id)?.disconnect(id) ?? Promise.resolve(),
+    async reconnect(id) {
+      // After a reload a radio may not know the device yet: ask each in turn.
+      const known = owner(id)
+      const order = known ? [known, ...radios.filter((r) => r !== known)] : radios
+      let failure: unknown = new BleError(opened.size ? 10002 : 10000)
+      for (const r of order.filter((x) => opened.has(x))) {
+        try {
+          return await r.reconnect(id)
+        } catch (e) {
+          if (r === known || !(e instanceof BleError && e.errCode === 10002)) failure = e
+        }
+      }
+      throw failure
+    },
+    onDisconnected(listener) {
+      const offs = radios.map((r) => r.onDisconnected(listener))
+      return () => offs.forEach((off) => off())
+    },
   }
 }

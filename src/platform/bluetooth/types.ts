@@ -44,4 +44,10 @@ export interface BluetoothCentral {
   getServices(deviceId: string): Promise<BleService[]>
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+  /** Drops the link to a device; writes in flight fail. Never rejects. */
+  disconnect(deviceId: string): Promise<void>
+  /** Connects to a device granted before, without a search or the chooser. */
+  reconnect(deviceId: string): Promise<void>
+  /** Told when the link to a connected device drops; returns the unsubscribe function. */
+  onDisconnected(listener: (deviceId: string) => void): () => void
 }

@@ -39,7 +39,7 @@ export interface VirtualPrinter extends Radio {
   /** Finished jobs, newest first. */
   readonly jobs: VirtualPrinterJob[]
   /** Drops the connection like a printer switched off; writes in flight fail. */
-  disconnect(): void
+  disconnect(deviceId?: string): Promise<void>
   isConnected(): boolean
   clearJobs(): void
 }
@@ -88,6 +88,7 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
   const device: BleDevice = { deviceId: VIRTUAL_PRINTER_ID, name: VIRTUAL_PRINTER_NAME, RSSI: -42 }
   const jobs = shallowReactive<VirtualPrinterJob[]>([])
   const listeners = new Set<(devices: BleDevice[]) => void>()
+  const dropListeners = new Set<(deviceId: string) => void>()
   let opened = false
   let discovering = false
   let discovered = false
@@ -168,6 +169,17 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
       connected = true
       return Promise.resolve()
     },
+    // Always in reach: it needs no permission and no advertisement.
+    reconnect(deviceId) {
+      if (!opened) return fail(10000)
+      if (deviceId !== VIRTUAL_PRINTER_ID) return fail(10002)
+      connected = true
+      return Promise.resolve()
+    },
+    onDisconnected(listener) {
+      dropListeners.add(listener)
+      return () => dropListeners.delete(listener)
+    },
     getServices(deviceId): Promise<BleService[]> {
       const err = checkLink(deviceId)
       return err ? Promise.reject(err) : Promise.resolve([{ uuid: VIRTUAL_SERVICE_ID, isPrimary: true }])
@@ -200,11 +212,14 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
       return done
     },
     disconnect() {
+      const was = connected
       connected = false
       epoch++
       // A printer that loses the link drops the half-received job.
       pending = new Uint8Array(0)
       clearTimeout(idleTimer)
+      if (was) for (const l of [...dropListeners]) l(VIRTUAL_PRINTER_ID)
+      return Promise.resolve()
     },
     isConnected: () => connected,
     clearJobs() {

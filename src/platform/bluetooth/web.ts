@@ -41,6 +41,7 @@ export interface WebService {
 export interface WebGattServer {
   readonly connected: boolean
   connect(): Promise<WebGattServer>
+  disconnect(): void
   getPrimaryServices(): Promise<WebService[]>
   getPrimaryService(uuid: string): Promise<WebService>
 }
@@ -49,7 +50,10 @@ export interface WebDevice {
   readonly id: string
   readonly name?: string | null
   readonly gatt?: WebGattServer
-  addEventListener(type: 'gattserverdisconnected', listener: () => void): void
+  addEventListener(type: 'gattserverdisconnected' | 'advertisementreceived', listener: () => void): void
+  removeEventListener?(type: 'advertisementreceived', listener: () => void): void
+  /** Reports the device's advertisements while it is in reach (not in every browser). */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>
 }
 
 export interface WebBluetooth {
@@ -62,7 +66,11 @@ export interface WebBluetooth {
 export interface WebRadioOptions {
   /** Whether a user gesture is active, which the device chooser requires. */
   userActivation?: () => boolean
+  /** How long a reconnection waits to hear the printer advertise. */
+  advertisementWaitMs?: number
 }
+
+export const ADVERTISEMENT_WAIT_MS = 8000
 
 type Stage = 'connect' | 'services' | 'characteristics' | 'write'
 
@@ -107,7 +115,9 @@ function defaultActivation(): boolean {
 export function createWebBluetoothRadio(bluetooth: WebBluetooth, options: WebRadioOptions = {}): Radio {
   const userActivation = options.userActivation ?? defaultActivation
   const known = new Map<string, Known>()
+  const advertisementWaitMs = options.advertisementWaitMs ?? ADVERTISEMENT_WAIT_MS
   const listeners = new Set<(devices: BleDevice[]) => void>()
+  const dropListeners = new Set<(deviceId: string) => void>()
   let opened = false
   let choosing = false
 
@@ -126,6 +136,7 @@ export function createWebBluetoothRadio(bluetooth: WebBluetooth, options: WebRad
         entry.linked = false
         entry.services.clear()
         entry.characteristics.clear()
+        for (const l of [...dropListeners]) l(device.id)
       })
       known.set(device.id, entry)
       k = entry
@@ -173,6 +184,44 @@ export function createWebBluetoothRadio(bluetooth: WebBluetooth, options: WebRad
     return c
   }
 
+  // A powered-off printer makes the connect hang for long; hearing it advertise first
+  // (where the browser can watch) says it is in reach. Without that, connect directly.
+  async function inReach(device: WebDevice): Promise<void> {
+    if (!device.watchAdvertisements) return
+    const abort = new AbortController()
+    let heard: () => void = () => undefined
+    const advertised = new Promise<boolean>((resolve) => {
+      heard = () => resolve(true)
+      device.addEventListener('advertisementreceived', heard)
+      setTimeout(() => resolve(false), advertisementWaitMs)
+    })
+    try {
+      await device.watchAdvertisements({ signal: abort.signal })
+    } catch {
+      device.removeEventListener?.('advertisementreceived', heard)
+      return
+    }
+    const ok = await advertised
+    abort.abort()
+    device.removeEventListener?.('advertisementreceived', heard)
+    if (!ok) throw new BleError(10002)
+  }
+
+  async function connect(deviceId: string): Promise<void> {
+    if (!opened) return notOpen()
+    const k = known.get(deviceId)
+    if (!k) throw new BleError(10002)
+    if (!k.device.gatt) throw new BleError(10003)
+    try {
+      await k.device.gatt.connect()
+    } catch (e) {
+      throw bleErrorFrom(e, 'connect')
+    }
+    k.services.clear()
+    k.characteristics.clear()
+    k.linked = true
+  }
+
   return {
     owns: (deviceId) => known.has(deviceId),
     openAdapter() {
@@ -217,19 +266,18 @@ export function createWebBluetoothRadio(bluetooth: WebBluetooth, options: WebRad
       ;(await permitted()).forEach(remember)
       return [...known.values()].map((k) => describe(k.device))
     },
-    async connect(deviceId) {
+    connect,
+    async reconnect(deviceId) {
       if (!opened) return notOpen()
-      const k = known.get(deviceId)
-      if (!k) throw new BleError(10002)
-      if (!k.device.gatt) throw new BleError(10003)
-      try {
-        await k.device.gatt.connect()
-      } catch (e) {
-        throw bleErrorFrom(e, 'connect')
-      }
-      k.services.clear()
-      k.characteristics.clear()
-      k.linked = true
+      const device = known.get(deviceId)?.device ?? (await permitted()).find((d) => d.id === deviceId)
+      if (!device) throw new BleError(10002)
+      remember(device)
+      if (!device.gatt?.connected) await inReach(device)
+      await connect(deviceId)
+    },
+    onDisconnected(listener) {
+      dropListeners.add(listener)
+      return () => dropListeners.delete(listener)
     },
     async getServices(deviceId): Promise<BleService[]> {
       const k = linkedEntry(deviceId)
@@ -275,6 +323,20 @@ export function createWebBluetoothRadio(bluetooth: WebBluetooth, options: WebRad
       } catch (e) {
         throw bleErrorFrom(e, 'write', !k.linked || !k.device.gatt?.connected)
       }
+    },
+    disconnect(deviceId) {
+      const k = known.get(deviceId)
+      if (k) {
+        k.linked = false
+        k.services.clear()
+        k.characteristics.clear()
+        try {
+          k.device.gatt?.disconnect()
+        } catch {
+          // already gone
+        }
+      }
+      return Promise.resolve()
     },
   }
 }

@@ -1,9 +1,96 @@
 // The chunk write that sends a finished label to the connected printer, and the
 // queue that keeps two jobs from interleaving their chunks on the printer.
 import type { AppContext } from '@/common/context'
-import type { BluetoothCentral } from '@/platform/bluetooth/types'
+import { BleError, type BluetoothCentral } from '@/platform/bluetooth/types'
 
 export type PrintContext = Pick<AppContext, 'bluetooth' | 'session' | 'feedback'>
+
+/** A write without an answer for this long counts as failed. */
+export const WRITE_TIMEOUT_MS = 10_000
+/** The code a job fails with when a write never answered. */
+export const WRITE_TIMED_OUT = -1
+
+export type JobKind = 'shipping' | 'batch' | 'reissue' | 'test' | 'label'
+
+export interface JobInfo {
+  kind: JobKind
+  /** Order (or after-sales) numbers on the job's labels. */
+  orders?: string[]
+}
+
+export interface EndedJob extends Required<JobInfo> {
+  bytes: Uint8Array
+  ok: boolean
+  /** The failed write's error code (WRITE_TIMED_OUT for no answer); 0 when ok. */
+  code: number
+}
+
+/** What the app adds around every job; a job runs as the Part describes without them. */
+export interface PrintHooks {
+  /** Awaited before a job's first write (a reconnection under way finishes first). */
+  beforeJob?(): Promise<void>
+  /** Shows the failure notice instead of the plain "传输失败" dialog. */
+  transferFailed?(): void
+  jobEnded?(job: EndedJob): void
+}
+
+const hooksByCentral = new WeakMap<BluetoothCentral, PrintHooks>()
+
+export function setPrintHooks(central: BluetoothCentral, hooks: PrintHooks | null): void {
+  if (hooks) hooksByCentral.set(central, hooks)
+  else hooksByCentral.delete(central)
+}
+
+export function printHooks(central: BluetoothCentral): PrintHooks {
+  return hooksByCentral.get(central) ?? {}
+}
+
+/**
+ * One write to the printer of the session's record, read at this moment (a new
+ * connection may replace it mid-job). Resolves 0 when written, else the error
+ * code; a write that never answers drops the link so the next job starts clean.
+ */
+export async function writeToPrinter(ctx: PrintContext, bytes: Uint8Array): Promise<number> {
+  const info = ctx.session.Bluetooth.BLEInformation
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<number>((resolve) => {
+    timer = setTimeout(() => resolve(WRITE_TIMED_OUT), WRITE_TIMEOUT_MS)
+  })
+  let written: Promise<number>
+  try {
+    written = ctx.bluetooth.write(info.deviceId, info.writeServiceId, info.writeCharaterId, bytes).then(
+      () => 0,
+      (e: unknown) => (e instanceof BleError ? e.errCode : 10008),
+    )
+  } catch (e) {
+    written = Promise.resolve(e instanceof BleError ? e.errCode : 10008)
+  }
+  const code = await Promise.race([written, timedOut])
+  clearTimeout(timer)
+  if (code === WRITE_TIMED_OUT) await ctx.bluetooth.disconnect(info.deviceId).catch(() => undefined)
+  return code
+}
+
+/** The "传输失败" notice, not awaited: the next queued job must not wait for the merchant to close it. */
+export function showTransferFailed(ctx: PrintContext): void {
+  const hooks = printHooks(ctx.bluetooth)
+  if (hooks.transferFailed) hooks.transferFailed()
+  else void ctx.feedback.dialog({ title: '提示', content: '传输失败' })
+}
+
+/** Chunks n, n+1, … (1-based) written one at a time; 0 when all were written, else the failure's code. */
+async function writeFrom(ctx: PrintContext, chunks: Uint8Array[], n: number): Promise<number> {
+  for (let i = Math.max(1, Math.floor(n)); i <= chunks.length; i++) {
+    const code = await writeToPrinter(ctx, chunks[i - 1])
+    if (code !== 0) {
+      showTransferFailed(ctx)
+      return code
+    }
+  }
+  ctx.feedback.hideLoading()
+  ctx.feedback.toast('打印完成', 'success')
+  return 0
+}
 
 /**
  * Writes chunks n, n+1, … (1-based) one at a time to the printer of the session's
@@ -14,20 +101,7 @@ export async function _writeBLECharacteristicValue(
   chunks: Uint8Array[],
   n: number,
 ): Promise<boolean> {
-  for (let i = Math.max(1, Math.floor(n)); i <= chunks.length; i++) {
-    // Read at each write: a new connection may replace the record mid-job.
-    const info = ctx.session.Bluetooth.BLEInformation
-    try {
-      await ctx.bluetooth.write(info.deviceId, info.writeServiceId, info.writeCharaterId, chunks[i - 1])
-    } catch {
-      // Not awaited: the next queued job must not wait for the merchant to close it.
-      void ctx.feedback.dialog({ title: '提示', content: '传输失败' })
-      return false
-    }
-  }
-  ctx.feedback.hideLoading()
-  ctx.feedback.toast('打印完成', 'success')
-  return true
+  return (await writeFrom(ctx, chunks, n)) === 0
 }
 
 const tails = new WeakMap<BluetoothCentral, Promise<unknown>>()
@@ -35,7 +109,10 @@ const tails = new WeakMap<BluetoothCentral, Promise<unknown>>()
 /** Runs `job` once every job queued before it on this central has ended. */
 export function queuePrintJob<T>(central: BluetoothCentral, job: () => Promise<T>): Promise<T> {
   const previous = tails.get(central) ?? Promise.resolve()
-  const run = previous.then(job)
+  const run = previous.then(async () => {
+    await printHooks(central).beforeJob?.()
+    return job()
+  })
   tails.set(
     central,
     run.catch(() => undefined),
@@ -43,7 +120,35 @@ export function queuePrintJob<T>(central: BluetoothCentral, job: () => Promise<T
   return run
 }
 
-/** Sends one label's chunks from the first, after any job already under way. */
-export function printChunks(ctx: PrintContext, chunks: Uint8Array[]): Promise<boolean> {
-  return queuePrintJob(ctx.bluetooth, () => _writeBLECharacteristicValue(ctx, chunks, 1))
+export function joinBytes(parts: ArrayLike<number>[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
+
+/** Tells the hooks that a job ended. */
+export function reportJob(ctx: PrintContext, info: JobInfo | undefined, bytes: Uint8Array, code: number): void {
+  const hooks = printHooks(ctx.bluetooth)
+  if (!hooks.jobEnded) return
+  try {
+    hooks.jobEnded({ kind: info?.kind ?? 'label', orders: info?.orders ?? [], bytes, ok: code === 0, code })
+  } catch {
+    // a record that cannot be kept never fails the print
+  }
+}
+
+/**
+ * Sends one job's chunks from the first, after any job already under way.
+ * Resolves true only when every chunk was written.
+ */
+export function printChunks(ctx: PrintContext, chunks: Uint8Array[], info?: JobInfo): Promise<boolean> {
+  return queuePrintJob(ctx.bluetooth, async () => {
+    const code = await writeFrom(ctx, chunks, 1)
+    reportJob(ctx, info, joinBytes(chunks), code)
+    return code === 0
+  })
 }

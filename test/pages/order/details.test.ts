@@ -269,12 +269,15 @@ describe('order details printing', () => {
     expect(bt.writes).toEqual([])
   })
 
-  it('an empty batch ends at once with "打印完成"', async () => {
-    const { t, bt, screen } = setup({ batch: { error: 0, list: [] } })
+  it.each([
+    ['an empty batch list', { batch: { error: 0, list: [] } }],
+    ['every batch detail failing', { batchDetail: () => ({ error: 1, message: '系统繁忙' }) }],
+  ])('"批量打印" with no label collected (%s) says so instead of "打印完成"', async (_, o) => {
+    const { t, bt, screen } = setup(o)
     await screen.load({ id: '5' })
     await screen.printBatch()
     expect(bt.writes).toEqual([])
-    expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
+    expect(t.toasts).toEqual([{ text: '没有可打印的订单', icon: 'none' }])
   })
 
   it('a press during a running job queues its job after it; nothing interleaves', async () => {

@@ -46,11 +46,31 @@ describe('copies write', () => {
     expect(progress).toEqual({ writesPerCopy: 3, lastSize: 5, write: 1, copy: 1 })
   })
 
-  it('passes over a failed write and still counts the copy', async () => {
-    const { bt, t } = setup({ failWrites: [2] })
-    await writeCopies(t.ctx, bytes(45), 20, 2)
-    expect(bt.writes.map((w) => w.ok)).toEqual([true, false, true, true, true, true])
-    expect(t.log).toEqual(['toast 已打印第1张 (success)', 'toast 已打印第2张 (success)'])
+  it.each([
+    ['in the first copy', [2], [true, false], []],
+    ['in the second copy', [5], [true, true, true, true, false], ['toast 已打印第1张 (success)']],
+    ['at the last write of the last copy', [6], [true, true, true, true, true, false], ['toast 已打印第1张 (success)']],
+  ])('stops at a failed write %s with 传输失败, counting only copies fully written', async (_, fail, oks, toasts) => {
+    const { bt, t } = setup({ failWrites: fail })
+    const progress = { writesPerCopy: 0, lastSize: 0, write: 1, copy: 1 }
+    expect(await writeCopies(t.ctx, bytes(45), 20, 2, progress)).toBe(false)
+    expect(bt.writes.map((w) => w.ok)).toEqual(oks)
+    expect(t.log).toEqual([...toasts, 'dialog 提示/传输失败'])
+    expect(progress).toMatchObject({ write: 1, copy: 1 })
+  })
+
+  it('fails a copy whose write never answers after 10 s, drops the link and frees the screen', async () => {
+    const { bt, t } = setup({ hangWrites: [2] })
+    const screen = createSendCommand(t.ctx)
+    const job = screen.print()
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect([screen.state.busy, t.dialogs.length]).toEqual([true, 0])
+    await vi.advanceTimersByTimeAsync(1)
+    await job
+    expect(screen.state.busy).toBe(false)
+    expect(t.log).toEqual(['dialog 提示/传输失败'])
+    expect(bt.calls.filter((c) => c.startsWith('disconnect'))).toEqual(['disconnect P'])
+    expect(bt.writes).toHaveLength(2)
   })
 })
 

@@ -64,6 +64,34 @@ describe('chunk write', () => {
   })
 })
 
+describe('a write that never answers', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('fails the job after 10 s with 传输失败, drops the link and frees the queue for the next job', async () => {
+    const { bt, t } = setup({ hangWrites: [2] })
+    const a = printChunks(t.ctx, chunks(4))
+    const b = printChunks(t.ctx, chunks(2))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(t.log).toEqual([])
+    expect(bt.writes).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await a).toBe(false)
+    expect(await b).toBe(true)
+    expect(bt.calls.filter((c) => !c.startsWith('write'))).toEqual(['disconnect P1'])
+    expect(bt.writes.map((w) => w.bytes[0])).toEqual([1, 2, 1, 2])
+    expect(t.log).toEqual(['dialog 提示/传输失败', 'loading off', 'toast 打印完成 (success)'])
+  })
+
+  it('a slow write that answers within 10 s is not failed', async () => {
+    const { t } = setup({ writeDelayMs: 9_000 })
+    const job = printChunks(t.ctx, chunks(2))
+    await vi.advanceTimersByTimeAsync(18_000)
+    expect(await job).toBe(true)
+    expect(t.dialogs).toEqual([])
+  })
+})
+
 describe('print queue', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

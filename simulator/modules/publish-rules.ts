@@ -1,0 +1,156 @@
+// The checks of the publish request: every field of the good, the specification rows
+// and the picture addresses, refused with a Chinese message naming what is wrong.
+import { RequestError } from '../core/envelope'
+import type { Params } from '../core/params'
+import type { GoodsCategory, GoodsOption, GoodsRecord } from '../seed/goods'
+
+const DECIMAL = /^\d{1,8}(\.\d{1,2})?$/
+const WHOLE = /^\d{1,9}$/
+export const MAX_ROWS = 50
+export const MAX_PICTURES = 4
+const MAX_CONTENT = 200_000
+
+/** Text fields of the goods form with the message for an empty one; null: may be empty. */
+export const FORM_TEXTS = [
+  ['title', '商品名称不能为空'],
+  ['subtitle', '商品卖点不能为空'],
+  ['dingwei', '商品主词不能为空'],
+  ['shorttitle', null],
+  ['unit', '商品单位不能为空'],
+  ['pinpai', '品牌不能为空'],
+  ['caizhi', '材质不能为空'],
+  ['zhongliang', null],
+  ['biaozhun', null],
+  ['baozhuang', '包装不能为空'],
+  ['zhibao', '质保不能为空'],
+  ['gonglv', null],
+  ['fanghulevel', null],
+  ['waipi', null],
+  ['huaxuepinlevel', null],
+] as const satisfies ReadonlyArray<readonly [keyof GoodsRecord & string, string | null]>
+
+export type FormTexts = Pick<GoodsRecord, (typeof FORM_TEXTS)[number][0]>
+
+export function formTexts(params: Params): FormTexts {
+  const out: Record<string, string> = {}
+  for (const [name, empty] of FORM_TEXTS) {
+    const value = params.text(name, { max: name === 'title' ? 100 : 60, ...(empty ? { nonEmpty: true, emptyMessage: empty } : {}) })
+    out[name] = value.trim()
+  }
+  return out as FormTexts
+}
+
+export function flag(params: Params, name: string, label: string): 0 | 1 {
+  const v = params.text(name, { nonEmpty: true, emptyMessage: `缺少参数${name}` })
+  if (v !== '0' && v !== '1') throw new RequestError(`${label}只能是0或1`)
+  return v === '1' ? 1 : 0
+}
+
+export function stockMode(params: Params): 0 | 1 | 2 {
+  const v = params.text('totalcnf', { nonEmpty: true, emptyMessage: '缺少参数totalcnf' })
+  if (v !== '0' && v !== '1' && v !== '2') throw new RequestError('减库存方式无效')
+  return Number(v) as 0 | 1 | 2
+}
+
+export function wholeNumber(text: string, message: string, min = 0): number {
+  const t = text.trim()
+  if (!WHOLE.test(t) || Number(t) < min) throw new RequestError(message)
+  return Number(t)
+}
+
+/** A third-level category of the tree. */
+export function categoryId(categories: GoodsCategory[], text: string): number {
+  const t = text.trim()
+  if (t === '') throw new RequestError('商品类目不能为空')
+  const leaves = categories.flatMap((top) => top.child.flatMap((mid) => mid.child))
+  const leaf = WHOLE.test(t) ? leaves.find((c) => c.id === Number(t)) : undefined
+  if (!leaf) throw new RequestError('商品类目不存在，请重新选择')
+  return leaf.id
+}
+
+export function description(text: string): string {
+  if (text.trim() === '') throw new RequestError('请上传商品图文详情')
+  if (text.length > MAX_CONTENT) throw new RequestError('商品详情内容过长')
+  if (!/<img\s/i.test(text)) throw new RequestError('请至少上传一张图片作为详情')
+  return text
+}
+
+function jsonArray(text: string, message: string): unknown[] {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new RequestError(message)
+  }
+  if (!Array.isArray(value)) throw new RequestError(message)
+  return value
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function fieldText(row: Record<string, unknown>, name: string): string {
+  const v = row[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  throw new RequestError(`规格${name}格式错误`)
+}
+
+/** Picture checks: whether a stored path is one this simulator issued (or the good already had). */
+export type PictureCheck = (path: string) => boolean
+
+/** A full address or a path of ours, as the stored path; undefined when it is not ours. */
+export function storedPath(address: string, origin: string): string | undefined {
+  const prefix = `${origin}/`
+  const path = address.startsWith(prefix) ? address.slice(prefix.length) : /^[a-z]+:/i.test(address) ? undefined : address
+  return path && !path.includes('..') ? path : undefined
+}
+
+export function pictures(text: string, origin: string, issued: PictureCheck): string[] {
+  const list = jsonArray(text, '商品图片格式错误')
+  if (list.length === 0) throw new RequestError('请上传商品图片')
+  if (list.length > MAX_PICTURES) throw new RequestError('商品图片最多四张')
+  return list.map((address, i) => {
+    const path = typeof address === 'string' ? storedPath(address, origin) : undefined
+    if (!path || !issued(path)) throw new RequestError(`第${i + 1}张商品图片无效，请重新上传`)
+    return path
+  })
+}
+
+export interface RowInput {
+  /** The option id the row carried, when it is a row of the edited good. */
+  id?: number
+  option: Omit<GoodsOption, 'id' | 'ladder' | 'intervalfloor'>
+}
+
+export function optionRows(text: string, origin: string, issued: PictureCheck): RowInput[] {
+  const list = jsonArray(text, '商品规格格式错误')
+  if (list.length === 0) throw new RequestError('请填写商品规格')
+  if (list.length > MAX_ROWS) throw new RequestError(`商品规格最多${MAX_ROWS}个`)
+  return list.map((raw, i) => {
+    const n = i + 1
+    if (!isRecord(raw)) throw new RequestError(`规格${n}格式错误`)
+    const title = fieldText(raw, 'title')
+    if (title === '') throw new RequestError(`规格${n}的规格名称不能为空`)
+    if ([...title].length > 60) throw new RequestError(`规格${n}的规格名称不能超过60个字`)
+    const stock = wholeNumber(fieldText(raw, 'stock'), `规格${n}的库存必须是整数`)
+    const marketprice = fieldText(raw, 'marketprice')
+    if (!DECIMAL.test(marketprice)) throw new RequestError(`规格${n}的批发价格必须是数字`)
+    const zheng = fieldText(raw, 'zheng_marketprice')
+    if (zheng !== '' && !DECIMAL.test(zheng)) throw new RequestError(`规格${n}的整批价格必须是数字`)
+    const productprice = fieldText(raw, 'productprice')
+    if (productprice !== '' && !DECIMAL.test(productprice)) throw new RequestError(`规格${n}的原价必须是数字`)
+    const minbuyText = fieldText(raw, 'minbuy')
+    const minbuy = minbuyText === '' ? 1 : wholeNumber(minbuyText, `规格${n}的最低起购量必须是整数`, 1)
+    const jianText = fieldText(raw, 'jian')
+    const jian = jianText === '' ? 0 : wholeNumber(jianText, `规格${n}的整件数量必须是整数`)
+    const thumbText = fieldText(raw, 'thumb')
+    const thumb = thumbText === '' ? '' : storedPath(thumbText, origin)
+    if (thumb === undefined || (thumb !== '' && !issued(thumb))) throw new RequestError(`规格${n}的图片无效，请重新上传`)
+    const idText = fieldText(raw, 'id')
+    return {
+      ...(WHOLE.test(idText) ? { id: Number(idText) } : {}),
+      option: { title, stock, marketprice, productprice, zheng_marketprice: zheng, minbuy, jian, thumb },
+    }
+  })
+}

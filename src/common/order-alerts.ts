@@ -1,0 +1,131 @@
+// New-order alerts: while the app is open and signed in, the count of orders
+// awaiting shipment is asked every 30 s; a rise plays a sound, shows a notice, puts
+// a badge on the order tab and, where allowed, a system notification.
+import { reactive } from 'vue'
+import { requestJson, routes, SIGN_IN, storedToken } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import type { Alerts } from '@/platform/alerts'
+import { isRecord } from '@/util/record'
+
+export const POLL_MS = 30_000
+/** Failed polls wait longer each time, up to this. */
+export const MAX_BACKOFF_MS = 5 * 60_000
+export const ORDER_TAB_INDEX = 2
+export const NEW_ORDER_TEXT = '您有新的待发货订单'
+
+export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback' | 'settings'> & {
+  alerts: Alerts
+  enabled(): boolean
+  /** Whether system notifications are switched on. */
+  notifications(): boolean
+  /** Path of the screen on top ('pages/order/order'). */
+  currentScreen(): string
+}
+
+export const ORDER_TAB = 'pages/order/order'
+
+type Poll = { count: number } | 'signed-out' | 'failed'
+
+function awaiting(body: unknown): Poll {
+  if (!isRecord(body)) return 'failed'
+  const e = body.error
+  const code = typeof e === 'number' || typeof e === 'string' ? Number(e) : NaN
+  if (code === -3) return 'signed-out'
+  if (code !== 0) return 'failed'
+  const total = isRecord(body.total) ? body.total.status1 : undefined
+  const count = typeof total === 'number' || typeof total === 'string' ? Number(total) : NaN
+  return Number.isFinite(count) ? { count } : 'failed'
+}
+
+export function createOrderAlerts(deps: AlertDeps) {
+  const state = reactive({ running: false, last: null as number | null, unseen: 0, failures: 0 })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let inFlight = false
+  let offVisibility: (() => void) | null = null
+
+  function schedule() {
+    clearTimeout(timer)
+    timer = undefined
+    if (!state.running || !deps.alerts.pageVisible()) return
+    const delay = state.failures ? Math.min(POLL_MS * 2 ** state.failures, MAX_BACKOFF_MS) : POLL_MS
+    timer = setTimeout(() => void poll(), delay)
+  }
+
+  function alert(rise: number) {
+    deps.alerts.playSound()
+    deps.feedback.toast(NEW_ORDER_TEXT)
+    // On the order tab itself the merchant sees the list; no badge is needed.
+    if (deps.currentScreen() !== ORDER_TAB) {
+      state.unseen += rise
+      deps.nav.setTabBadge(ORDER_TAB_INDEX, String(state.unseen))
+    }
+    if (deps.notifications()) deps.alerts.notify('新订单提醒', NEW_ORDER_TEXT)
+  }
+
+  async function poll() {
+    if (!state.running || inFlight) return
+    const token = storedToken(deps.storage)
+    // Without a token there is no session to ask for.
+    if (!token) return stop()
+    inFlight = true
+    const body = await requestJson(deps.http, {
+      method: 'get',
+      url: deps.settings.BASEURI + routes.index.simpleReg,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    })
+    inFlight = false
+    if (!state.running) return
+    const result = awaiting(body)
+    if (result === 'signed-out') {
+      stop()
+      // As the server client does, unless the merchant is already signing in again.
+      if (`/${deps.currentScreen()}` !== SIGN_IN) deps.nav.reLaunch(SIGN_IN)
+      return
+    }
+    if (result === 'failed') {
+      state.failures++
+    } else {
+      state.failures = 0
+      if (state.last !== null && result.count > state.last) alert(result.count - state.last)
+      state.last = result.count
+    }
+    schedule()
+  }
+
+  /** Starts polling (the first answer sets the count that later ones are compared with). */
+  function start() {
+    if (state.running || !deps.enabled() || !storedToken(deps.storage)) return
+    state.running = true
+    state.failures = 0
+    offVisibility ??= deps.alerts.onVisibilityChange((visible) => {
+      if (!state.running) return
+      if (visible) void poll()
+      else {
+        clearTimeout(timer)
+        timer = undefined
+      }
+    })
+    if (deps.alerts.pageVisible()) void poll()
+  }
+
+  function stop() {
+    state.running = false
+    state.last = null
+    clearTimeout(timer)
+    timer = undefined
+    offVisibility?.()
+    offVisibility = null
+    seen()
+  }
+
+  /** The merchant opened the order tab. */
+  function seen() {
+    if (!state.unseen) return
+    state.unseen = 0
+    deps.nav.setTabBadge(ORDER_TAB_INDEX, '')
+  }
+
+  return { state, start, stop, seen, poll }
+}
+
+export type OrderAlerts = ReturnType<typeof createOrderAlerts>

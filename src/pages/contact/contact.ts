@@ -1,0 +1,100 @@
+// Conversation list: one row per customer conversation with the latest message's preview
+// and the unread count; opens the chat.
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import type { ImConversation } from '@/platform/im/client'
+import { isRecord } from '@/util/record'
+import { refreshUnreadBadge } from './unread'
+
+export const CHAT_PATH = '/pages/chat/chat'
+export const MAX_CONVERSATIONS = 30
+
+export interface ConversationRow {
+  targetId: string
+  username: string
+  avatar: string
+  content: string
+  badge: number
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function preview(kind: unknown, body: unknown): string {
+  if (kind === 'image') return '图片消息'
+  if (kind === 'voice') return '语音消息'
+  if (kind === 'text') return text(body)
+  return ''
+}
+
+/** `{name, avatar}` of an `extra` text, or empty when it is not such JSON. */
+function fromExtra(extra: unknown): { name: string; avatar: string } {
+  if (typeof extra !== 'string') return { name: '', avatar: '' }
+  try {
+    const parsed: unknown = JSON.parse(extra)
+    return isRecord(parsed) ? { name: text(parsed.name), avatar: text(parsed.avatar) } : { name: '', avatar: '' }
+  } catch {
+    return { name: '', avatar: '' }
+  }
+}
+
+export function rowOf(c: ImConversation): ConversationRow {
+  const conv: Record<string, unknown> = isRecord(c) ? c : {}
+  const latest = isRecord(conv.latest) ? conv.latest : {}
+  const user = isRecord(latest.user) ? latest.user : {}
+  const targetId = text(conv.targetId)
+  const unread = Number(conv.unread)
+  const row: ConversationRow = {
+    targetId,
+    username: '',
+    avatar: '',
+    content: preview(latest.type, latest.text),
+    badge: Number.isInteger(unread) && unread > 0 ? unread : 0,
+  }
+  if (targetId !== '' && text(user.userId) === targetId) {
+    row.username = text(user.name)
+    row.avatar = text(user.portraitUrl)
+  } else {
+    const { name, avatar } = fromExtra(latest.extra)
+    // Without a readable extra the customer is at least named by their id.
+    row.username = name || targetId
+    row.avatar = avatar
+  }
+  return row
+}
+
+/** The chat's address; every argument percent-encoded so names and addresses arrive whole. */
+export function chatAddress(row: Pick<ConversationRow, 'username' | 'targetId' | 'avatar'>): string {
+  const e = encodeURIComponent
+  return `${CHAT_PATH}?username=${e(row.username)}&targetid=${e(row.targetId)}&avatar=${e(row.avatar)}`
+}
+
+export function createContactList(ctx: AppContext) {
+  const state = reactive({ rows: [] as ConversationRow[] })
+  let unsubscribe: (() => void) | undefined
+  // An answer overtaken by a later reload is dropped, so the list never goes back in time.
+  let generation = 0
+
+  async function reload() {
+    const gen = ++generation
+    const { code, conversations } = await ctx.im.getConversationList(MAX_CONVERSATIONS, 0)
+    if (gen !== generation || code !== 0 || !Array.isArray(conversations) || conversations.length === 0) return
+    state.rows = conversations.slice(0, MAX_CONVERSATIONS).map(rowOf)
+  }
+
+  return {
+    state,
+    load() {
+      unsubscribe?.()
+      unsubscribe = ctx.events.on('updatemsg', () => void reload())
+    },
+    async show() {
+      await reload()
+      await refreshUnreadBadge(ctx)
+    },
+    unload() {
+      unsubscribe?.()
+      unsubscribe = undefined
+    },
+    open: (row: ConversationRow) => ctx.nav.push(chatAddress(row)),
+  }
+}

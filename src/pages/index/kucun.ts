@@ -1,0 +1,173 @@
+// The row edits of an existing good: the stock edit here, the whole-piece edit in
+// zhengjian.ts. Both fetch the good's specification rows, let the merchant change a
+// few fields and the pictures, and send every row back with every field it came with.
+import { reactive } from 'vue'
+import { confirmedChange, guarded } from '@/common/action'
+import { fields, requestJson, routes } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import { isRecord } from '@/util/record'
+import { STILL_UPLOADING } from './mutil'
+
+/** A specification row: the known fields as texts, plus whatever else the server sent. */
+export interface SpecRow {
+  ID: string
+  title: string
+  stock: string
+  marketprice: string
+  productprice: string
+  zheng_marketprice: string
+  minbuy: string
+  thumb: string
+  jian: string | number
+  [field: string]: unknown
+}
+
+type TextField = 'title' | 'stock' | 'marketprice' | 'productprice' | 'zheng_marketprice' | 'minbuy' | 'thumb'
+const TEXT_FIELDS: readonly TextField[] = ['title', 'stock', 'marketprice', 'productprice', 'zheng_marketprice', 'minbuy', 'thumb']
+
+export const LIST_KEY = 'list'
+export const OPTIONS_KEY = 'subshop'
+export const DONE_TOAST_DELAY_MS = 900
+export const REMOVE_PICTURE_PATH = 'index.php?i=1&c=entry&m=shop&do=mobile&r=util.uploader.remove'
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A row as received, with the known fields made texts; anything that is not a record is dropped. */
+export function specRow(raw: unknown): SpecRow | undefined {
+  if (!isRecord(raw)) return undefined
+  const row: SpecRow = { ...raw, ID: '', title: '', stock: '', marketprice: '', productprice: '', zheng_marketprice: '', minbuy: '', thumb: '', jian: '' }
+  for (const f of TEXT_FIELDS) row[f] = text(raw[f])
+  row.jian = typeof raw.jian === 'number' && Number.isFinite(raw.jian) ? raw.jian : text(raw.jian)
+  return row
+}
+
+function rowsOf(value: unknown): SpecRow[] {
+  return Array.isArray(value) ? value.map(specRow).filter((r): r is SpecRow => r !== undefined) : []
+}
+
+export interface RowEditOptions {
+  route: string
+  /** The fields each row must hold, in the order they are checked. */
+  required: readonly TextField[]
+  /** Changes the rows just before they are stored and sent. */
+  prepare?: (rows: SpecRow[]) => void
+  /** Turns a picked picture into the file to upload (the views cut it square). */
+  picture?: (url: string) => Promise<string>
+}
+
+export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
+  const state = reactive({
+    rows: [] as SpecRow[],
+    /** One display address per row: a picture picked now, else the stored one, else empty. */
+    slots: [] as string[],
+    /** Rows whose picture is being uploaded or removed. */
+    pending: [] as number[],
+  })
+
+  function take(rows: SpecRow[], slot: (row: SpecRow) => string) {
+    // Without the good's rows the screen shows one empty row, which no check lets through.
+    const shown = rows.length ? rows : [specRow({})!]
+    shown.forEach((row, i) => (row.ID = String(i + 1)))
+    state.rows = shown
+    state.slots = shown.map(slot)
+  }
+
+  async function load(query: Record<string, string | undefined>) {
+    const id = query.id ?? ''
+    if (id !== '') {
+      const reply = await ctx.api.apiCall<{ list: unknown }>('get', routes.index.subshop, { id })
+      if (reply && Array.isArray(fields(reply).list)) ctx.storage.set(LIST_KEY, fields(reply).list)
+    }
+    const stored = rowsOf(ctx.storage.get(LIST_KEY))
+    if (stored.length) return take(stored, (row) => (row.thumb ? ctx.settings.IMAGEURI + row.thumb : ''))
+    const record = ctx.storage.get<unknown>(OPTIONS_KEY)
+    take(rowsOf(isRecord(record) ? record.list : undefined), (row) => text(row.thumbs))
+  }
+
+  /** The row's picture: shown while it has a stored one. */
+  const picture = (index: number) => (state.rows[index]?.thumb ? state.slots[index] : '')
+
+  const busy = (index: number, on: boolean) => {
+    state.pending = on ? [...state.pending, index] : state.pending.filter((i) => i !== index)
+  }
+
+  async function choosePicture(index: number) {
+    const row = state.rows[index]
+    if (!row || state.pending.includes(index)) return
+    const [local] = await ctx.media.pickImages({ count: 1, source: 'any' })
+    if (!local) return
+    const before = state.slots[index]
+    busy(index, true)
+    try {
+      const file = options.picture ? await options.picture(local) : local
+      state.slots[index] = file
+      row.thumb = (await ctx.api.uploadFile(file)).files[0].filename
+    } catch {
+      // The row keeps its stored picture, and shows it again.
+      state.slots[index] = before
+      ctx.feedback.toast('图片上传失败，请重试')
+    } finally {
+      busy(index, false)
+    }
+  }
+
+  async function removePicture(index: number) {
+    const row = state.rows[index]
+    if (!row?.thumb || state.pending.includes(index)) return
+    busy(index, true)
+    const answer = await requestJson(ctx.http, {
+      method: 'post',
+      url: ctx.settings.ESURI + REMOVE_PICTURE_PATH,
+      params: { file: row.thumb },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    busy(index, false)
+    if (answer === undefined) return ctx.feedback.toast('图片删除失败，请重试')
+    row.thumb = ''
+    state.slots[index] = ''
+  }
+
+  const confirm = guarded(async () => {
+    // A picture still on its way would be missing from the rows sent.
+    if (state.pending.length) return ctx.feedback.toast(STILL_UPLOADING)
+    if (state.rows.some((row) => options.required.some((f) => row[f] === ''))) {
+      await ctx.feedback.dialog({ title: '还有地方没有填写', content: '' })
+      return
+    }
+    options.prepare?.(state.rows)
+    ctx.storage.set(LIST_KEY, state.rows)
+    if (!(await ctx.feedback.dialog({ title: '确认修改吗？', content: '', showCancel: true }))) return
+    const reply = await ctx.api.apiCall('get', options.route, { listData: JSON.stringify(state.rows) })
+    if (!confirmedChange(ctx.feedback, reply)) return
+    ctx.nav.back()
+    setTimeout(() => ctx.feedback.toast('修改成功', 'success'), DONE_TOAST_DELAY_MS)
+  })
+
+  /** What the merchant types into an editable field. */
+  function input(index: number, field: string, value: string) {
+    const row = state.rows[index]
+    if (row) row[field] = value
+  }
+
+  return { state, load, picture, choosePicture, removePicture, input, confirm }
+}
+
+export type RowEdit = ReturnType<typeof createRowEdit>
+
+/** The whole-piece count of a row: 20 times its minimum purchase (unreadable counts as 0). */
+export function wholePieceOf(minbuy: string): number {
+  const n = Number(minbuy)
+  return minbuy.trim() !== '' && Number.isFinite(n) ? 20 * n : 0
+}
+
+export function createStockEdit(ctx: AppContext, picture?: RowEditOptions['picture']) {
+  return createRowEdit(ctx, {
+    picture,
+    route: routes.index.kucun,
+    required: ['title', 'stock', 'marketprice'],
+    prepare: (rows) => rows.forEach((row) => (row.jian = wholePieceOf(row.minbuy))),
+  })
+}
