@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { fields, routes, type Envelope } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
+import { releaseBackground } from '@/common/startup'
 import { registry } from '@/pages'
 import { ORDER_TAB, type Tile } from './tiles'
 import { clearWizardKeys } from '@/common/wizard'
@@ -110,6 +111,7 @@ export function createWorkbench(ctx: AppContext) {
       }
     } finally {
       if (!closed) state.chainSettled = true
+      releaseBackground()
     }
   }
 
