@@ -7,7 +7,7 @@ import { appContextKey, type AppContext } from './common/context'
 import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { backgroundAllowed, holdBackground } from './common/startup'
+import { holdBackground } from './common/startup'
 import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, serverSettings, VIRTUAL_PRINTER } from './common/settings'
@@ -63,11 +63,11 @@ const ctx: AppContext = {
 
 const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
-// With a stored session the workbench loads first; its figures go before the background work.
+// With a stored session the workbench loads first; its figures go before new-order polling.
 if (storedToken(storage)) holdBackground()
 launch(ctx, address)
 // The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
-followSession(im, () => (session.hasLogin && backgroundAllowed() ? session.userInfo.token : undefined), storage)
+followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
 // The remembered printer, print records and new-order alerts (switches in the settings tab).
 const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
 watch(

@@ -1,5 +1,5 @@
-// Work that can wait (the messaging connection, new-order polling) holds back while the
-// workbench loads its figures after a sign-in or a launch, so its requests go first.
+// Work that can wait (new-order polling) holds back while the workbench loads its
+// figures after a sign-in or a launch, so its requests go first.
 import { ref } from 'vue'
 
 /** Longest hold, should the workbench never finish loading. */

@@ -31,7 +31,7 @@ export function createSignIn(ctx: AppContext) {
     const token = typeof raw === 'number' ? String(raw) : raw
     // A "success" without a token would leave a session that cannot work.
     if (typeof token !== 'string' || !token) return
-    // The workbench's figures go before the background connections the session starts.
+    // The workbench's figures go before the background work the session starts.
     holdBackground()
     ctx.session.login(token)
     // Written before the switch: the workbench's first request reads it.
