@@ -177,19 +177,19 @@ async function listMeasures(browser: Browser, server: ScriptedServer): Promise<v
 
 function previewMeasure(builds: Builds): void {
   const key = 'src/components/PrintPreview.vue'
-  const chunk = builds.manifest[key]
-  if (!chunk) throw new Error('no preview chunk in the build')
-  const own = [chunk.file, ...(chunk.css ?? [])]
-  // What opening the preview fetches beyond the printer screen that holds it.
+  if (!builds.manifest[key]) throw new Error('no preview chunk in the build')
+  // What opening the preview fetches beyond the entry and the printer screen that holds it.
   const before = chunkFiles(builds.manifest, 'src/pages/bleConnect/bleConnect.vue')
   for (const k of Object.keys(builds.manifest)) if (builds.manifest[k].isEntry) for (const f of chunkFiles(builds.manifest, k)) before.add(f)
-  const extra = [...chunkFiles(builds.manifest, key)].filter((f) => !before.has(f))
+  const opened = [...chunkFiles(builds.manifest, key)].filter((f) => !before.has(f))
+  // The GB 2312 table is the printers' encoding, loaded by every print as well.
+  const own = opened.filter((f) => !/gb2312/.test(f))
   report({
     name: 'Label preview chunk, gzip',
     value: gzipKb(builds.app, own),
     unit: ' KB',
     goal: 40,
-    detail: `with the shared chunks it loads on opening: ${gzipKb(builds.app, extra).toFixed(1)} KB`,
+    detail: `the preview and the chunks it brings, the GB 2312 table aside; with it ${gzipKb(builds.app, opened).toFixed(1)} KB`,
   })
 }
 
