@@ -1,8 +1,33 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+
+// Vant inlines its icon font into the icon CSS, so every screen with a title bar carried
+// it. As a file of its own it loads only when an icon is drawn.
+function vantIconFontFile(): Plugin {
+  const cache = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!ICON_CSS.test(file)) return undefined
+      return code.replace(FONT_DATA, (_all, base64: string) => {
+        const font = join(cache, 'vant-icon.woff2')
+        mkdirSync(cache, { recursive: true })
+        writeFileSync(font, Buffer.from(base64, 'base64'))
+        return `url(${JSON.stringify(relative(dirname(file), font).split('\\').join('/'))})`
+      })
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +35,7 @@ export default defineConfig({
     vue(),
     // Each <van-…> tag brings its own component and style, so a chunk carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFontFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },

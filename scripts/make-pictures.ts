@@ -1,11 +1,14 @@
 // Renders the app's pictures (tab icons, tiles, the sign-in button face, the logo
 // placeholder and the app icons) from inline SVG to PNG in headless Chromium.
+// Each is cut down to a palette of at most 256 colours (what flat drawings and soft
+// gradients need), so the screens that show them are not held up by their weight.
 // The PNGs are committed; rerun by hand after changing a drawing:
 //   npx tsx scripts/make-pictures.ts
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
+import sharp from 'sharp'
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const GRAY = '#7a7e83'
@@ -191,8 +194,10 @@ async function render(page: Page, p: Picture): Promise<void> {
   await page.evaluate(() => document.fonts.ready)
   const out = join(PUBLIC, p.file)
   mkdirSync(dirname(out), { recursive: true })
-  await page.locator('#pic').screenshot({ path: out, omitBackground: true })
-  console.log(`${p.file} ${p.width}x${p.height}`)
+  const shot = await page.locator('#pic').screenshot({ omitBackground: true })
+  const png = await sharp(shot).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
+  writeFileSync(out, png)
+  console.log(`${p.file} ${p.width}x${p.height} ${(shot.length / 1024).toFixed(1)} KB → ${(png.length / 1024).toFixed(1)} KB`)
 }
 
 async function main(): Promise<void> {

@@ -2,11 +2,12 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import { createApp, watch } from 'vue'
 import App from './App.vue'
-import { createApi } from './common/api'
+import { createApi, storedToken } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
 import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
+import { holdBackground } from './common/startup'
 import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
@@ -66,6 +67,8 @@ const ctx: AppContext = {
 
 const address = window.location.hash
 stack.reLaunch(`/${ENTRY_SCREEN}`)
+// With a stored session the workbench loads first; its figures go before new-order polling.
+if (storedToken(storage)) holdBackground()
 launch(ctx, address)
 // The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
 followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)

@@ -1,6 +1,5 @@
 // The screen registry and the tab bar: one table that the screen stack reads.
 import { defineAsyncComponent, type Component } from 'vue'
-import ScreenPlaceholder from './components/ScreenPlaceholder.vue'
 
 export type TitleBar = 'default' | 'none' | 'black'
 
@@ -105,14 +104,26 @@ export const registry = {
 }
 
 // A screen's view lives at src/<path>.vue; screens not built yet show a placeholder.
-const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './common/*.vue'])
+// The sign-in screen and the workbench ship in the entry: one of them is the first
+// screen of every launch, and the workbench follows the sign-in at once.
+const firstViews = import.meta.glob<{ default: Component }>(['./pages/user/user.vue', './pages/home/home.vue'], {
+  eager: true,
+})
+const views = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  './common/*.vue',
+  '!./pages/user/user.vue',
+  '!./pages/home/*.vue',
+])
+const placeholder = defineAsyncComponent(() => import('./components/ScreenPlaceholder.vue'))
 const components = new Map<string, Component>()
 
 export function screenComponent(path: string): Component {
   let c = components.get(path)
   if (!c) {
+    const first = firstViews[`./${path}.vue`]
     const load = views[`./${path}.vue`]
-    c = load ? defineAsyncComponent(load) : ScreenPlaceholder
+    c = first ? first.default : load ? defineAsyncComponent(load) : placeholder
     components.set(path, c)
   }
   return c

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 export interface PasswordRecord {
   salt: Buffer
@@ -6,15 +6,29 @@ export interface PasswordRecord {
 }
 
 // Small cost: the simulator signs in often in tests; the point is not to keep the text in memory.
-const COST = { N: 4096, r: 8, p: 1 }
+const COST: ScryptOptions = { N: 4096, r: 8, p: 1 }
+const LENGTH = 32
 
-export function hashPassword(password: string): PasswordRecord {
-  const salt = randomBytes(16)
-  return { salt, hash: scryptSync(password, salt, 32, COST) }
+// On the thread pool: a sign-in must not hold up the requests around it.
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 }
 
-export function verifyPassword(candidate: string, record: PasswordRecord): boolean {
-  return timingSafeEqual(scryptSync(candidate, record.salt, 32, COST), record.hash)
+export async function hashPassword(password: string): Promise<PasswordRecord> {
+  const salt = randomBytes(16)
+  return { salt, hash: await derive(password, salt) }
+}
+
+/** For the seed only, built once when the world is made, before any request. */
+export function hashPasswordSync(password: string): PasswordRecord {
+  const salt = randomBytes(16)
+  return { salt, hash: scryptSync(password, salt, LENGTH, COST) }
+}
+
+export async function verifyPassword(candidate: string, record: PasswordRecord): Promise<boolean> {
+  return timingSafeEqual(await derive(candidate, record.salt), record.hash)
 }
 
 /** Constant-time text comparison (digests make the lengths equal). */

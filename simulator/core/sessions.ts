@@ -4,22 +4,44 @@ export type TokenState = 'valid' | 'expired' | 'unknown'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+export interface SessionLimits {
+  ttlMs: number
+  /** Expired sessions are dropped on the first sign-in this long after the last sweep. */
+  sweepEveryMs: number
+  /** Beyond this many sessions the oldest are dropped, so a long run of sign-ins stays flat. */
+  maxSessions: number
+}
+
+const DEFAULTS: SessionLimits = { ttlMs: 7 * DAY_MS, sweepEveryMs: 60 * 1000, maxSessions: 10_000 }
+
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
 /** Issued session tokens; only their digests are kept. */
 export class SessionStore {
+  // In issue order, so the first entries are the oldest.
   private readonly sessions = new Map<string, { expiresAt: number }>()
+  private readonly limits: SessionLimits
+  private lastSweep: number
 
   constructor(
-    private readonly ttlMs = 7 * DAY_MS,
+    limits: Partial<SessionLimits> = {},
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.limits = { ...DEFAULTS, ...limits }
+    this.lastSweep = this.now()
+  }
 
   issue(): string {
+    const now = this.now()
+    if (now - this.lastSweep >= this.limits.sweepEveryMs) this.sweep(now)
     const token = randomBytes(32).toString('hex')
-    this.sessions.set(digest(token), { expiresAt: this.now() + this.ttlMs })
+    this.sessions.set(digest(token), { expiresAt: now + this.limits.ttlMs })
+    for (const key of this.sessions.keys()) {
+      if (this.sessions.size <= this.limits.maxSessions) break
+      this.sessions.delete(key)
+    }
     return token
   }
 
@@ -30,7 +52,7 @@ export class SessionStore {
     return session.expiresAt > this.now() ? 'valid' : 'expired'
   }
 
-  /** Every current token stops working but stays known as expired. */
+  /** Every current token stops working; it reads as expired until the next sweep drops it. */
   expireAll(): void {
     const past = this.now() - 1
     for (const session of this.sessions.values()) session.expiresAt = past
@@ -45,5 +67,10 @@ export class SessionStore {
     let valid = 0
     for (const session of this.sessions.values()) if (session.expiresAt > now) valid++
     return { valid, expired: this.sessions.size - valid }
+  }
+
+  private sweep(now: number): void {
+    this.lastSweep = now
+    for (const [key, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(key)
   }
 }

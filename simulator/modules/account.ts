@@ -17,16 +17,19 @@ export function merchinfo(ctx: RouteContext): Record<string, unknown> {
   }
 }
 
-function login(ctx: RouteContext) {
+async function login(ctx: RouteContext) {
   const username = ctx.params.optionalText('username') ?? ''
   const password = ctx.params.optionalText('password') ?? ''
   if (username === '' || password === '') return fail('请输入账号和密码')
   if (username.length > MAX_CREDENTIAL || password.length > MAX_CREDENTIAL) return fail('用户名或密码错误')
   const { account } = ctx.world
+  const record = account.password
   // Both checks always run, so the answer time does not tell which one failed.
   const userMatches = sameText(username, account.username)
-  const passwordMatches = verifyPassword(password, account.password)
+  const passwordMatches = await verifyPassword(password, record)
   if (!userMatches || !passwordMatches) return fail('用户名或密码错误')
+  // A password change or a reset while the hash ran ends the sessions of the old password.
+  if (ctx.sim.world.account.password !== record) return fail('用户名或密码错误')
   return ok({ token: ctx.sim.sessions.issue(), merchinfo: merchinfo(ctx) })
 }
 

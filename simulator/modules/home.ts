@@ -74,11 +74,11 @@ function saveProfile(ctx: RouteContext) {
   return ok()
 }
 
-function changePassword(ctx: RouteContext) {
+async function changePassword(ctx: RouteContext) {
   const pwd = ctx.params.text('pwd', { emptyMessage: '请输入新密码' })
   if (pwd === '') return fail('请输入新密码')
   if (pwd.length > 64) return fail('密码不能超过64位')
-  ctx.world.account.password = hashPassword(pwd)
+  ctx.world.account.password = await hashPassword(pwd)
   // Every session ends with the old password; the client signs in again anyway.
   ctx.sim.sessions.clear()
   return ok()

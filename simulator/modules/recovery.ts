@@ -67,7 +67,7 @@ function sendSms(ctx: RouteContext) {
   return ok({ message: '短信发送成功' })
 }
 
-function resetPassword(ctx: RouteContext) {
+async function resetPassword(ctx: RouteContext) {
   const mobile = mobileOf(ctx)
   const pwd = ctx.params.optionalText('pwd') ?? ''
   const code = ctx.params.optionalText('verifycode') ?? ''
@@ -76,7 +76,7 @@ function resetPassword(ctx: RouteContext) {
   if (code === '') return fail('请输入验证码')
   ctx.sim.codes.verify(CODE_PURPOSE, mobile, code)
   if (mobile !== ctx.world.shop.mobile) return fail('该手机号未绑定商户')
-  ctx.world.account.password = hashPassword(pwd)
+  ctx.world.account.password = await hashPassword(pwd)
   // Sessions opened with the old password end.
   ctx.sim.sessions.clear()
   return ok({ message: '密码重置成功，请使用新密码登录' })

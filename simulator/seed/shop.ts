@@ -1,4 +1,4 @@
-import { hashPassword } from '../core/passwords'
+import { hashPasswordSync } from '../core/passwords'
 import { CATALOG } from './catalog'
 import type { Account, ShopProfile } from './types'
 
@@ -19,5 +19,5 @@ export function seedShop(): ShopProfile {
 }
 
 export function seedAccount(username: string, password: string): Account {
-  return { username, password: hashPassword(password) }
+  return { username, password: hashPasswordSync(password) }
 }

@@ -5,6 +5,7 @@ import { reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Alerts } from '@/platform/alerts'
 import type { KeyValueStore } from '@/platform/storage'
+import { backgroundAllowed } from '@/common/startup'
 import { isRecord } from '@/util/record'
 import { setPrintHooks } from '@/util/ble/write'
 import { createOrderAlerts, type OrderAlerts } from './order-alerts'
@@ -102,7 +103,7 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
 
   // Polling follows the session: afresh at each sign-in and launch, off at sign-out.
   const stopWatch = watch(
-    () => (ctx.session.hasLogin ? (ctx.session.userInfo.token ?? '') : ''),
+    () => (ctx.session.hasLogin && backgroundAllowed() ? (ctx.session.userInfo.token ?? '') : ''),
     (token) => {
       alerts.stop()
       if (token) alerts.start()

@@ -1,6 +1,12 @@
 // Voice messages: the microphone recorder (MediaRecorder, then mp3 by lamejs in a worker)
 // and the player (one audio element).
-import { encodeMp3, MP3_RATE } from './mp3'
+import type { encodeMp3 as EncodeMp3 } from './mp3'
+
+// The rate of mp3.ts; the encoder itself (lamejs, a large library) loads only when a
+// voice message is encoded on this thread.
+const MP3_RATE = 16000
+const encodeMp3: (...args: Parameters<typeof EncodeMp3>) => Promise<Uint8Array> = async (...args) =>
+  (await import('./mp3')).encodeMp3(...args)
 
 export type AudioFailure = 'denied' | 'missing' | 'unsupported' | 'failed'
 
@@ -56,13 +62,13 @@ async function decodeMono(blob: Blob): Promise<Float32Array> {
 }
 
 function encodeOffThread(samples: Float32Array): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') return Promise.resolve(encodeMp3(samples))
+  if (typeof Worker === 'undefined') return encodeMp3(samples)
   return new Promise((resolve) => {
     let worker: Worker
     try {
       worker = new Worker(new URL('./mp3-worker.ts', import.meta.url), { type: 'module' })
     } catch {
-      resolve(encodeMp3(samples))
+      void encodeMp3(samples).then(resolve)
       return
     }
     worker.onmessage = (e: MessageEvent<Uint8Array>) => {
@@ -71,7 +77,7 @@ function encodeOffThread(samples: Float32Array): Promise<Uint8Array> {
     }
     worker.onerror = () => {
       worker.terminate()
-      resolve(encodeMp3(samples))
+      void encodeMp3(samples).then(resolve)
     }
     worker.postMessage({ samples, rate: MP3_RATE }, [samples.buffer])
   })

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { fields, routes, type Envelope } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
+import { releaseBackground } from '@/common/startup'
 import { registry } from '@/pages'
 import { ORDER_TAB, type Tile } from './tiles'
 import { clearWizardKeys } from '@/common/wizard'
@@ -57,6 +58,8 @@ export function createWorkbench(ctx: AppContext) {
     advlist: [] as unknown[],
     updateUrl: '',
     appId: '',
+    // The update check waits for the chain, so the figures come first.
+    chainSettled: false,
   })
 
   const steps: [route: string, apply: (answer: Answer) => void][] = [
@@ -98,12 +101,17 @@ export function createWorkbench(ctx: AppContext) {
   async function load() {
     state.appId = UPDATE_APPID
     state.updateUrl = updateCheckUrl(ctx.settings.BASEURI, UPDATE_APPID, ctx.device.versionName)
-    // One after the other; a request that gives nothing back ends the chain.
-    for (const [route, apply] of steps) {
-      if (closed) return
-      const reply = await ctx.api.apiCall('get', route, {})
-      if (!reply || closed) return
-      apply(fields(reply) as Answer)
+    try {
+      // One after the other; a request that gives nothing back ends the chain.
+      for (const [route, apply] of steps) {
+        if (closed) return
+        const reply = await ctx.api.apiCall('get', route, {})
+        if (!reply || closed) return
+        apply(fields(reply) as Answer)
+      }
+    } finally {
+      if (!closed) state.chainSettled = true
+      releaseBackground()
     }
   }
 

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { holdBackground } from '@/common/startup'
 
 export const WORKBENCH = '/pages/home/home'
 export const FORGET = '/pages/user/forget'
@@ -30,6 +31,8 @@ export function createSignIn(ctx: AppContext) {
     const token = typeof raw === 'number' ? String(raw) : raw
     // A "success" without a token would leave a session that cannot work.
     if (typeof token !== 'string' || !token) return
+    // The workbench's figures go before the background work the session starts.
+    holdBackground()
     ctx.session.login(token)
     // Written before the switch: the workbench's first request reads it.
     ctx.storage.set('token', token)

@@ -1,35 +1,39 @@
 // Bar-code and QR patterns for the preview, from the libraries that make them,
-// and the byte-level field splitting both command languages share.
-import bwipjs from 'bwip-js/browser'
+// and the byte-level field splitting both command languages share. The labels
+// print only Code 128 and QR, so only those encoders ship with the preview.
+import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128/index.js'
 import QRCode from 'qrcode'
 
-// Printer type names to bwip-js encoder names.
-const SYMBOLOGIES: Record<string, string> = {
-  '128': 'code128',
-  '128M': 'code128',
-  EAN128: 'gs1-128',
-  UCCEAN128: 'gs1-128',
-  '39': 'code39',
-  '39C': 'code39',
-  F39: 'code39ext',
-  '93': 'code93',
-  EAN13: 'ean13',
-  EAN8: 'ean8',
-  UPCA: 'upca',
-  UPCE: 'upce',
-  I2OF5: 'interleaved2of5',
-  '25': 'interleaved2of5',
-  CODABAR: 'rationalizedCodabar',
-  CODA: 'rationalizedCodabar',
+// Printer type names of Code 128; the GS1 forms lead with FNC1.
+const CODE128_TYPES: Record<string, { ean128: boolean }> = {
+  '128': { ean128: false },
+  '128M': { ean128: false },
+  EAN128: { ean128: true },
+  UCCEAN128: { ean128: true },
+}
+
+/** Run lengths of a module string ("1101…"), from the left. */
+function runs(modules: string): number[] {
+  const widths: number[] = []
+  let run = 0
+  for (let i = 0; i < modules.length; i++) {
+    run++
+    if (modules[i + 1] !== modules[i]) {
+      widths.push(run)
+      run = 0
+    }
+  }
+  return widths
 }
 
 /** Bar and space widths in dots, from the left, or [] when the data cannot be encoded. */
 export function barPattern(symbology: string, data: string, narrow: number): number[] {
-  const bcid = SYMBOLOGIES[symbology.toUpperCase()]
-  if (!bcid || !data) return []
+  const type = CODE128_TYPES[symbology.toUpperCase()]
+  if (!type || !data) return []
   try {
-    const [first] = bwipjs.raw(bcid, data, {}) as { sbs?: number[] }[]
-    return (first?.sbs ?? []).map((w) => w * Math.max(1, narrow))
+    const code = new CODE128(data, type)
+    if (!code.valid()) return []
+    return runs(code.encode().data).map((w) => w * Math.max(1, narrow))
   } catch {
     return []
   }

@@ -111,6 +111,29 @@ describe('workbench loading', () => {
     )
     expect(screen.state.appId).toBe('NERIVO_MERCHANT')
   })
+
+  it.each([
+    ['after the whole chain', undefined, CHAIN.length, true],
+    ['after a chain that a failed request ended', 'index.get_order', 3, true],
+    ['never once the screen is closed', 'index.get_today', 2, false],
+  ] as const)('lets the update check go %s', async (_case, stopAt, sent, settled) => {
+    const seen: boolean[] = []
+    const routes: Record<string, RouteHandler> = {}
+    for (const r of CHAIN) {
+      routes[r] = () => {
+        seen.push(screen.state.chainSettled)
+        if (r !== stopAt) return answers[r] as Record<string, unknown>
+        if (settled) return { error: 1, message: '服务器繁忙' }
+        screen.unload()
+        return answers[r] as Record<string, unknown>
+      }
+    }
+    const { t, screen } = workbench(routes)
+    await screen.load()
+    expect(t.requests).toHaveLength(sent)
+    expect(seen).toEqual(Array(sent).fill(false))
+    expect(screen.state.chainSettled).toBe(settled)
+  })
 })
 
 describe('workbench showing', () => {

@@ -2,6 +2,7 @@ import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { CpclLabelBuilder } from '@/util/ble/cpcl'
 import { labelTexts, renderLabel, type DrawOp, type LabelPicture, type QrOp } from '@/util/ble/preview'
+import { barPattern } from '@/util/ble/preview-symbols'
 import { tsplPrinter } from '@/util/ble/tsc'
 
 const jobBytes = (chunks: Uint8Array[]) => chunks.flatMap((c) => [...c])
@@ -173,5 +174,29 @@ describe('TSPL preview', () => {
     expect(labelTexts(p)).toContain('订单时间：2021-03-5 9:7:3')
     expect(labelTexts(p)).toContain('苹果')
     expect(ofKind(p, 'qr')[0].data).toBe('SN1')
+  })
+})
+
+describe('Code 128 bars', () => {
+  it('encodes "AB" as start B, A, B, check 102 and stop, in module widths', () => {
+    expect(barPattern('128', 'AB', 1)).toEqual([
+      ...[2, 1, 1, 2, 1, 4],
+      ...[1, 1, 1, 3, 2, 3],
+      ...[1, 3, 1, 1, 2, 3],
+      ...[4, 1, 1, 1, 3, 1],
+      ...[2, 3, 3, 1, 1, 1, 2],
+    ])
+  })
+
+  const modules = (bars: number[]) => bars.reduce((a, b) => a + b, 0)
+  it.each([
+    ['digits pair up in set C', '128', '123456', 1, 11 * 5 + 13],
+    ['the narrow width scales every bar', '128M', 'AB', 3, 57 * 3],
+    ['GS1 forms lead with FNC1', 'EAN128', '0112345678901231', 1, 11 * 11 + 13],
+    ['a type the labels never print draws nothing', '39', 'AB', 1, 0],
+    ['data outside ASCII draws nothing', '128', '中文', 1, 0],
+    ['empty data draws nothing', '128', '', 1, 0],
+  ])('%s', (_name, type, data, narrow, total) => {
+    expect(modules(barPattern(type, data, narrow))).toBe(total)
   })
 })

@@ -1,0 +1,38 @@
+// One line per measure with its goal, and a closing count of the goals met.
+export interface Measure {
+  name: string
+  value: number
+  unit: '' | ' ms' | ' KB'
+  /** The value must not be above this. */
+  goal: number
+  /** What the value is made of (medians, the bare page's figure, ...). */
+  detail?: string
+}
+
+const measures: Measure[] = []
+
+const fmt = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 2 : 1))
+
+export function report(m: Measure): void {
+  measures.push(m)
+  const met = m.value <= m.goal ? 'met' : 'NOT MET'
+  console.log(`${m.name}: ${fmt(m.value)}${m.unit}  (goal ≤ ${fmt(m.goal)}${m.unit}: ${met})${m.detail ? `  [${m.detail}]` : ''}`)
+}
+
+export function summary(): void {
+  if (!measures.length) return
+  const met = measures.filter((m) => m.value <= m.goal).length
+  console.log(`\ngoals met: ${met} of ${measures.length}`)
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+/** The value below which `p` percent of the samples lie (nearest rank). */
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))]
+}

@@ -1,0 +1,24 @@
+// Work that can wait (new-order polling) holds back while the workbench loads its
+// figures after a sign-in or a launch, so its requests go first.
+import { ref } from 'vue'
+
+/** Longest hold, should the workbench never finish loading. */
+export const HOLD_LIMIT_MS = 10_000
+
+const held = ref(false)
+let timer: ReturnType<typeof setTimeout> | undefined
+
+export function holdBackground(): void {
+  held.value = true
+  clearTimeout(timer)
+  timer = setTimeout(releaseBackground, HOLD_LIMIT_MS)
+}
+
+export function releaseBackground(): void {
+  clearTimeout(timer)
+  timer = undefined
+  held.value = false
+}
+
+/** Read inside a watch source, so background work starts as soon as the hold ends. */
+export const backgroundAllowed = (): boolean => !held.value

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { backgroundAllowed, HOLD_LIMIT_MS, holdBackground, releaseBackground } from '@/common/startup'
+import { createWorkbench } from '@/pages/home/home'
+import { createSignIn } from '@/pages/user/user'
+import { createTestContext } from '../helpers/context'
+
+const chain = { index: { error: 0, merchshop: {} }, 'index.get_today': { error: 0 }, 'index.get_order': { error: 0 } }
+
+afterEach(() => {
+  releaseBackground()
+  vi.useRealTimers()
+})
+
+describe('background work after a sign-in', () => {
+  it.each([
+    ['the whole chain', { 'index.get_shop': { error: 0 }, 'index.get_adv': { error: 0 } }],
+    ['a chain that a refusal ends', { 'index.get_shop': { error: 1, message: '繁忙' } }],
+  ])('waits from the sign-in until the workbench has loaded %s', async (_case, rest) => {
+    const t = createTestContext({ routes: { 'account.login': { error: 0, token: 'tk', merchinfo: {} }, ...chain, ...rest } })
+    const signIn = createSignIn(t.ctx)
+    Object.assign(signIn.state, { username: 'demo', password: 'demo123' })
+    await signIn.login()
+    expect(backgroundAllowed()).toBe(false)
+    const seen: boolean[] = []
+    t.route('index.get_today', () => (seen.push(backgroundAllowed()), { error: 0 }))
+    await createWorkbench(t.ctx).load()
+    expect([seen, backgroundAllowed()]).toEqual([[false], true])
+  })
+
+  it('is held no longer than its limit when the workbench never loads', () => {
+    vi.useFakeTimers()
+    holdBackground()
+    vi.advanceTimersByTime(HOLD_LIMIT_MS - 1)
+    expect(backgroundAllowed()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(backgroundAllowed()).toBe(true)
+  })
+})
