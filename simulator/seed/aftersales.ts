@@ -54,15 +54,20 @@ const WAREHOUSE = ['杭州中转仓 王师傅', '中转仓 李强', '中转仓 �
 const COMPANY = ['总部仓储部 陈静', '公司收货组 刘洋']
 const COURIER = ['顺丰快递员 张伟', '中通快递员 孙磊']
 
-function steps(rng: SeededRandom, kind: 'return' | 'reissue', stage: number, createtime: number): CaseStep[] {
+function steps(rng: SeededRandom, kind: 'return' | 'reissue', stage: number, createtime: number, now: number): CaseStep[] {
   const done = kind === 'return' ? stage - 1 : stage
   const people = kind === 'return' ? [WAREHOUSE, COMPANY, COURIER] : [COMPANY, WAREHOUSE]
   let t = createtime
-  return people.map((names, i) => {
+  const drawn = people.map((names, i) => {
     if (i >= done) return { person: '', time: 0 }
     t += rng.int(3 * 3600, 2 * DAY)
     return { person: rng.pick(names), time: t }
   })
+  // A recent case's steps are squeezed into the time since it was made: none lies in the future.
+  const latest = now - 60
+  if (t <= latest || t <= createtime) return drawn
+  const scale = Math.max(0, latest - createtime) / (t - createtime)
+  return drawn.map((s) => (s.time ? { ...s, time: createtime + Math.round((s.time - createtime) * scale) } : s))
 }
 
 function pictures(prefix: string, srid: number, count: number): string[] {
@@ -80,7 +85,7 @@ interface CaseDraft {
   shuliang: number
 }
 
-function finish(rng: SeededRandom, d: CaseDraft, lineIndex: number): AfterSalesCase {
+function finish(rng: SeededRandom, d: CaseDraft, lineIndex: number, now: number): AfterSalesCase {
   const line = d.order.lines[lineIndex]
   line.refundstate = 1
   const kind = d.rtype <= 1 ? 'return' : 'reissue'
@@ -104,7 +109,7 @@ function finish(rng: SeededRandom, d: CaseDraft, lineIndex: number): AfterSalesC
     imgs: pictures('photo', d.srid, rng.int(1, 3)),
     wuliuImgs: sent ? pictures('waybill', d.srid, 1) : null,
     merchImgs: arrived ? pictures('receipt', d.srid, 1) : null,
-    steps: steps(rng, kind, d.stage, d.createtime),
+    steps: steps(rng, kind, d.stage, d.createtime, now),
   }
 }
 
@@ -146,7 +151,7 @@ export function seedCases(orderRng: SeededRandom, orders: Order[], now: number):
       }
     }
   }
-  const all = drafts.map((d) => finish(rng, d, d.line))
+  const all = drafts.map((d) => finish(rng, d, d.line, now))
   shapeEdgeCases(all, orders)
   return all
 }

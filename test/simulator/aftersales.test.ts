@@ -110,6 +110,15 @@ describe('case details and progress', () => {
     expect(await steps(505)).toMatchObject({ bufa_lanjianren: expect.stringMatching(/\S/), bufa_shouhuoren: '' })
   })
 
+  it('seeds no progress step after the seed time, in order within each case', () => {
+    const now = 1797955200
+    for (const c of createWorld({ user: 'demo', password: 'demo123', now }).orders.cases) {
+      const times = c.steps.map((s) => s.time).filter((t) => t > 0)
+      expect(times.every((t) => t >= c.createtime && t < now)).toBe(true)
+      expect([...times].sort((a, b) => a - b)).toEqual(times)
+    }
+  })
+
   it('gives the reissue label every goods line of the case', async () => {
     const world = createWorld({ user: 'demo', password: 'demo123', now: 1797955200 })
     const reissue = world.orders.cases.find((c) => c.moreOgids.length > 0 && c.rtype >= 2)!
