@@ -96,7 +96,7 @@ describe('the goods road', () => {
     await expect.poll(() => row(id).locator('.facts').first().textContent()).toContain(`库存：${expected}`)
   })
 
-  it('opens the buyer view and tries a specification', async () => {
+  it('opens the buyer view and picks an option (规格)', async () => {
     const { page } = app
     const id = await firstId()
     await row(id).getByRole('button', { name: '更多' }).click()

@@ -74,7 +74,7 @@ describe('the publishing wizard', () => {
   })
   afterAll(() => app?.close())
 
-  it('publishes a new good with two specifications, four pictures and a rich description', async () => {
+  it('publishes a new good with two option rows, four pictures and a rich description', async () => {
     const { page } = app
     const screen = () => topScreen(page)
     await screen().locator('.tile', { hasText: '发布商品' }).click()

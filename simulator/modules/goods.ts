@@ -66,7 +66,7 @@ function listRow(ctx: RouteContext, good: GoodsRecord) {
   }
 }
 
-/** One specification row as the option record sends it; the edits take these rows back. */
+/** One option row as the option record sends it; the edits take these rows back. */
 export function optionRow(ctx: RouteContext, good: GoodsRecord, option: GoodsOption, index: number) {
   return {
     ID: String(index + 1),

@@ -1,4 +1,4 @@
-// The checks of the publish request: every field of the good, the specification rows
+// The checks of the publish request: every field of the good, the option rows
 // and the picture addresses, refused with a Chinese message naming what is wrong.
 import { RequestError } from '../core/envelope'
 import type { Params } from '../core/params'

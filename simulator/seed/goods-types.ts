@@ -11,7 +11,7 @@ export interface LadderTier {
   intervalprice: string
 }
 
-/** One variant of a good (a specification row). Prices are yuan texts as the server sends them. */
+/** One variant of a good (a option row). Prices are yuan texts as the server sends them. */
 export interface GoodsOption {
   /** Option id, unique over all goods. */
   id: number
@@ -78,8 +78,8 @@ export interface GoodsRecord {
   thumbs: string[]
   /** Description HTML as the merchant saved it. */
   content: string
-  // Specifications
-  /** 1 when the good is sold by specifications, 0 for a single variant. */
+  // Options (规格)
+  /** 1 when the good is sold by options, 0 for a single variant. */
   hasoption: 0 | 1
   options: GoodsOption[]
   /** Maximum purchase per order; 0 none. */

@@ -1,4 +1,4 @@
-// The seeded goods: 64 goods over every list state, with specifications and ladder
+// The seeded goods: 64 goods over every list state, with options and ladder
 // prices, stock below the warning level, several pictures each and an HTML description.
 // Titles cover what the rows must survive: two units, over sixty units, markup.
 import { SeededRandom } from './random'

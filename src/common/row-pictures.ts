@@ -1,4 +1,4 @@
-// The picture of each specification row, for the wizard's rows and the row edits of a
+// The picture of each option row, for the wizard's rows and the row edits of a
 // good: picked, prepared (the views cut it square), uploaded into the row's `thumb`,
 // and removed on the server with the delete mark.
 import { requestJson } from '@/common/api'

@@ -60,7 +60,7 @@ export type FormField = (typeof FORM_FIELDS)[number]
 /** The goods form under "Tablist": texts as typed, plus whatever else the server sent for an edited good. */
 export type GoodsForm = Record<FormField, string> & Record<string, unknown>
 
-/** One specification row under "list"; rows of an edited good carry further server fields. */
+/** One option row under "list"; rows of an edited good carry further server fields. */
 export interface SpecRow {
   ID: number | string
   title: string

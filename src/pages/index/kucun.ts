@@ -1,5 +1,5 @@
 // The row edits of an existing good: the stock edit here, the whole-piece edit in
-// zhengjian.ts. Both fetch the good's specification rows, let the merchant change a
+// zhengjian.ts. Both fetch the good's option rows, let the merchant change a
 // few fields and the pictures, and send every row back with every field it came with.
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
@@ -8,7 +8,7 @@ import type { AppContext } from '@/common/context'
 import { createRowPictures, STILL_UPLOADING } from '@/common/row-pictures'
 import { isRecord, textOf } from '@/util/record'
 
-/** A specification row: the known fields as texts, plus whatever else the server sent. */
+/** A option row: the known fields as texts, plus whatever else the server sent. */
 export interface SpecRow {
   ID: string
   title: string

@@ -1,4 +1,4 @@
-// The ladder path's specification table: names and stock only.
+// The ladder path's option table: names and stock only.
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'

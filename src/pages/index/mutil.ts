@@ -1,4 +1,4 @@
-// Specifications and prices: one block per variant, an optional picture per row,
+// Options (规格) and prices: one block per variant, an optional picture per row,
 // handed on under "list".
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'

@@ -1,4 +1,4 @@
-// The whole-piece edit: the whole-piece price and count of each specification row.
+// The whole-piece edit: the whole-piece price and count of each option row.
 import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createRowEdit, type RowEditOptions } from './kucun'

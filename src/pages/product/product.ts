@@ -1,5 +1,5 @@
 // The buyer's view of a good, fetched from the shop system's buyer interface: pictures,
-// ladder prices, facts, the description, and a specification layer in which the
+// ladder prices, facts, the description, and a option layer in which the
 // merchant can try quantities with the running total.
 import { reactive } from 'vue'
 import { requestJson } from '@/common/api'
@@ -124,7 +124,7 @@ export function createProductView(ctx: AppContext) {
     goods: null as Rec | null,
     content: '',
     hasoption: false,
-    /** Option groups with specifications; without, one entry per option. */
+    /** Option groups with options; without, one entry per option. */
     specList: [] as SpecGroup[],
     options: [] as Rec[],
     buyOptions: [] as Array<{ optionid: unknown; total: number }>,
@@ -133,7 +133,7 @@ export function createProductView(ctx: AppContext) {
     totalname: '',
     everyprice: 0,
     wholeprice: 0,
-    /** Quantity without specifications. */
+    /** Quantity without options. */
     quantity: 0,
     layer: 'none' as LayerState,
     service: false,
@@ -207,7 +207,7 @@ export function createProductView(ctx: AppContext) {
     else setQuantity(q - 1)
   }
 
-  /** A typed quantity (without specifications): digits only. */
+  /** A typed quantity (without options): digits only. */
   function typeQuantity(value: string) {
     const digits = value.replace(/\D/g, '').slice(0, 9)
     setQuantity(digits === '' ? 0 : Number(digits))

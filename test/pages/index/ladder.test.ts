@@ -77,7 +77,7 @@ describe('the ladder path', () => {
     expect(screen.choices().map((c) => c.label)).toEqual(['多价格多规格商品'])
   })
 
-  it('the specification table adds and removes rows and writes them without a check', () => {
+  it('the option table adds and removes rows and writes them without a check', () => {
     const t = createTestContext()
     const screen = createLadderTable(t.ctx)
     screen.add()

@@ -15,7 +15,7 @@ function setup(storage: Record<string, unknown> = {}, routes: Record<string, unk
 
 const row = (fields: Partial<ReturnType<typeof emptyRow>>) => ({ ...emptyRow(), ...fields })
 
-describe('specification rows', () => {
+describe('option rows', () => {
   it.each([
     ['name, stock and wholesale price passes', { title: '500ml', stock: '5', marketprice: '9.9' }, true],
     ['no name', { stock: '5', marketprice: '9.9' }, false],

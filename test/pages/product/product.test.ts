@@ -25,7 +25,7 @@ function setup(detail: unknown = { error: 0, goods: GOODS }, pickers: unknown = 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-describe('quantity steps with specifications', () => {
+describe('quantity steps with options', () => {
   it('steps by the first tier below the top one and by whole pieces above it', () => {
     const l = ladderOf(ladder(10, 20, 50))
     const ups = [0]
@@ -70,7 +70,7 @@ describe('quantity steps with specifications', () => {
   })
 })
 
-describe('quantity without specifications', () => {
+describe('quantity without options', () => {
   it('steps by one, takes typed digits and prices at the good\'s market price', async () => {
     const { t, screen } = setup(undefined, { hasoption: 0, options: [{ id: 4, title: '默认', ...ladder(1, 2, 3) }] })
     await screen.load({ id: '107' })
@@ -137,7 +137,7 @@ describe('loading the buyer view', () => {
   })
 })
 
-describe('the specification layer', () => {
+describe('the option layer', () => {
   it('opens, closes through "hide" for 250 ms, and announces the first tier of the selected group', async () => {
     const { t, screen } = setup()
     await screen.load({ id: '107' })
