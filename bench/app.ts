@@ -198,8 +198,8 @@ previewMeasure(builds)
 const server = await startScriptedServer(builds)
 const browser = await launchBrowser()
 try {
-  await signInMeasures(browser, server, builds)
-  // BENCH_LISTS=0 leaves the lists out, for a quicker look at the sign-in.
+  // BENCH_SIGNIN=0 or BENCH_LISTS=0 leaves that half out, for a quicker look at the other.
+  if (process.env.BENCH_SIGNIN !== '0') await signInMeasures(browser, server, builds)
   if (process.env.BENCH_LISTS !== '0') await listMeasures(browser, server)
 } finally {
   await browser.close()
