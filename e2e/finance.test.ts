@@ -195,7 +195,8 @@ describe('the money road', () => {
         { timeout: 10_000 },
       )
       .toBe(1)
-    expect((await times()).length).toBe(12)
+    // Rows out of view are not drawn: count what the list holds.
+    expect(await screen().locator('.paged-list').getAttribute('data-rows')).toBe('12')
     await screen().locator('.bill').last().click()
     await title('账单详情')
     await screen().getByText('流水号：').waitFor()
