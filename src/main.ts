@@ -7,7 +7,7 @@ import { appContextKey, type AppContext } from './common/context'
 import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { holdBackground } from './common/startup'
+import { holdBackground, waitForBackground } from './common/startup'
 import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
@@ -44,7 +44,9 @@ const IM_ORIGIN = (import.meta.env.VITE_IM_ORIGIN || BACKEND_ORIGIN).replace(/\/
 const im = createImClient({
   socketUrl: socketAddress(IM_ORIGIN),
   events,
-  fetchToken: platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken),
+  // Connecting starts with the session, so requests made meanwhile wait for it; the token it
+  // asks for waits until the workbench has its figures.
+  fetchToken: waitForBackground(platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken)),
   upload: (filePath, token) => http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
 })
 

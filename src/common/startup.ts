@@ -1,6 +1,6 @@
 // Work that can wait (new-order polling) holds back while the workbench loads its
 // figures after a sign-in or a launch, so its requests go first.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 
 /** Longest hold, should the workbench never finish loading. */
 export const HOLD_LIMIT_MS = 10_000
@@ -22,3 +22,20 @@ export function releaseBackground(): void {
 
 /** Read inside a watch source, so background work starts as soon as the hold ends. */
 export const backgroundAllowed = (): boolean => !held.value
+
+/** Resolves once background work may start (at once when nothing holds it back). */
+export function whenBackgroundAllowed(): Promise<void> {
+  if (!held.value) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(held, (h) => {
+      if (h) return
+      stop()
+      resolve()
+    })
+  })
+}
+
+/** The same task, started only once background work may start. */
+export function waitForBackground<T>(task: () => Promise<T>): () => Promise<T> {
+  return () => whenBackgroundAllowed().then(task)
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backgroundAllowed, HOLD_LIMIT_MS, holdBackground, releaseBackground } from '@/common/startup'
+import { backgroundAllowed, HOLD_LIMIT_MS, holdBackground, releaseBackground, waitForBackground } from '@/common/startup'
 import { createWorkbench } from '@/pages/home/home'
 import { createSignIn } from '@/pages/user/user'
 import { createTestContext } from '../helpers/context'
@@ -34,5 +34,19 @@ describe('background work after a sign-in', () => {
     expect(backgroundAllowed()).toBe(false)
     vi.advanceTimersByTime(1)
     expect(backgroundAllowed()).toBe(true)
+  })
+
+  it('starts a waiting task (the messaging token) only when the hold ends, and at once without one', async () => {
+    const calls: string[] = []
+    const task = waitForBackground(async () => (calls.push('token'), 'tk'))
+    holdBackground()
+    const held = task()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(calls).toEqual([])
+    releaseBackground()
+    expect(await held).toBe('tk')
+    expect(await task()).toBe('tk')
+    expect(calls).toEqual(['token', 'token'])
   })
 })
