@@ -16,3 +16,9 @@ export function usePage(hooks: PageHooks): PageEntry | undefined {
   onUnmounted(detach)
   return entry
 }
+
+/** Whether the screen is the one shown as it is created; a tab readied behind another is not. */
+export function isShownScreen(entry: PageEntry | undefined): boolean {
+  const stack = inject(screenStackKey, undefined)
+  return !entry || !stack || stack.top() === entry
+}

@@ -189,6 +189,14 @@ export class ScreenStack implements Navigation {
     this.syncHistory()
   }
 
+  /** Creates a tab's screen behind the one shown, so that switching to it later finds it built. */
+  prepareTab(path: string): void {
+    const { path: tabPath } = parseUrl(path)
+    if (!this.registry.isTab(tabPath) || this.state.tabs.some((t) => t.path === tabPath)) return
+    const tab = this.create(tabPath)
+    if (tab) this.state.tabs.push(tab)
+  }
+
   reLaunch(url: string): void {
     const entry = this.create(url)
     if (!entry) return

@@ -68,6 +68,27 @@ describe('screen stack', () => {
     expect(parseUrl('#/pages/set/set')).toEqual({ path: 'pages/set/set', query: {} })
   })
 
+  it('readies a tab behind the screen shown, shows it first on the switch, and drops it on a relaunch', async () => {
+    const log: string[] = []
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/user/user')
+    const signIn = stack.top()
+    stack.prepareTab('/pages/home/home')
+    stack.prepareTab('/pages/home/home')
+    stack.prepareTab('/pages/order/details')
+    expect([stack.top(), stack.state.tabs.map((t) => t.path)]).toEqual([signIn, ['pages/home/home']])
+    const home = stack.state.tabs[0]
+    mount(stack, home, log)
+    await tick()
+    expect(log).toEqual(['home load {}'])
+    stack.switchTab('/pages/home/home')
+    expect([stack.top(), log]).toEqual([home, ['home load {}', 'home show']])
+    stack.reLaunch('/pages/user/user')
+    stack.prepareTab('/pages/home/home')
+    expect(stack.state.tabs.map((t) => t === home)).toEqual([false])
+    expect(log.slice(2)).toEqual(['home unload'])
+  })
+
   it('keeps tab roots alive and pushed screens mounted, with load, show, hide and unload', async () => {
     const log: string[] = []
     const stack = new ScreenStack(registry)

@@ -33,10 +33,11 @@ export function createSignIn(ctx: AppContext) {
     if (typeof token !== 'string' || !token) return
     // The workbench's figures go before the background work the session starts.
     holdBackground()
-    ctx.session.login(token)
-    // Written before the switch: the workbench's first request reads it.
+    // Written before the session starts and the switch: the messaging connection the
+    // session opens reads the shop, the workbench's first request the token.
     ctx.storage.set('token', token)
     ctx.storage.set('merchinfo', merchinfo)
+    ctx.session.login(token)
     ctx.nav.switchTab(WORKBENCH)
   }
 

@@ -62,6 +62,8 @@ export function followSession(im: ImClient, sessionToken: () => string | undefin
       if (user) im.connect(user)
       else im.disconnect()
     },
-    { immediate: true },
+    // At once: a screen shown in the same turn as a sign-in finds the connection under way,
+    // so what it asks waits for it instead of failing as offline.
+    { immediate: true, flush: 'sync' },
   )
 }
