@@ -12,6 +12,7 @@ import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
+import { whenIdle } from './pages/home/warm'
 import { createBrowserAlerts } from './platform/alerts'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
@@ -68,18 +69,41 @@ const ctx: AppContext = {
 }
 
 const address = window.location.hash
+const signedIn = !!storedToken(storage)
 stack.reLaunch(`/${ENTRY_SCREEN}`)
 // With a stored session the workbench loads first; its figures go before new-order polling.
-if (storedToken(storage)) holdBackground()
+if (signedIn) holdBackground()
 launch(ctx, address)
-// The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
-followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
-// The remembered printer, print records and new-order alerts (switches in the settings tab).
-const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
-watch(
-  () => stack.top()?.path,
-  (path) => path === ORDER_TAB && extras.alerts.seen(),
-)
+
+// What only a session needs: at once with a stored session; signed out, once the sign-in
+// screen is drawn and idle, or at the sign-in should it come first.
+function whenSessionMayStart(start: () => void): void {
+  if (signedIn) return start()
+  let started = false
+  const once = () => {
+    if (started) return
+    started = true
+    stop()
+    start()
+  }
+  const stop = watch(
+    () => session.hasLogin,
+    (on) => on && once(),
+    { flush: 'sync' },
+  )
+  whenIdle(once)
+}
+
+whenSessionMayStart(() => {
+  // The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
+  followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
+  // The remembered printer, print records and new-order alerts (switches in the settings tab).
+  const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
+  watch(
+    () => stack.top()?.path,
+    (path) => path === ORDER_TAB && extras.alerts.seen(),
+  )
+})
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
