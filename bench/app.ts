@@ -196,12 +196,19 @@ function previewMeasure(builds: Builds): void {
 const builds = await buildPages()
 previewMeasure(builds)
 const server = await startScriptedServer(builds)
-const browser = await launchBrowser()
+// Each half in a browser of its own, so the thirty cold contexts of the sign-in runs weigh
+// nothing on the lists. BENCH_SIGNIN=0 or BENCH_LISTS=0 leaves that half out.
+async function inBrowser(run: (browser: Browser) => Promise<void>): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    await run(browser)
+  } finally {
+    await browser.close()
+  }
+}
 try {
-  // BENCH_SIGNIN=0 or BENCH_LISTS=0 leaves that half out, for a quicker look at the other.
-  if (process.env.BENCH_SIGNIN !== '0') await signInMeasures(browser, server, builds)
-  if (process.env.BENCH_LISTS !== '0') await listMeasures(browser, server)
+  if (process.env.BENCH_SIGNIN !== '0') await inBrowser((b) => signInMeasures(b, server, builds))
+  if (process.env.BENCH_LISTS !== '0') await inBrowser((b) => listMeasures(b, server))
 } finally {
-  await browser.close()
   await server.close()
 }
