@@ -1,5 +1,6 @@
 // Work that can wait (new-order polling) holds back while the workbench loads its
-// figures after a sign-in or a launch, so its requests go first.
+// figures after a sign-in or a launch, so its requests go first; work for after the first
+// screen waits until the page is idle.
 import { ref, watch } from 'vue'
 
 /** Longest hold, should the workbench never finish loading. */
@@ -23,19 +24,26 @@ export function releaseBackground(): void {
 /** Read inside a watch source, so background work starts as soon as the hold ends. */
 export const backgroundAllowed = (): boolean => !held.value
 
-/** Resolves once background work may start (at once when nothing holds it back). */
-export function whenBackgroundAllowed(): Promise<void> {
-  if (!held.value) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(held, (h) => {
-      if (h) return
-      stop()
-      resolve()
-    })
-  })
+/** The same task, started only once background work may start (at once when nothing holds it back). */
+export function waitForBackground<T>(task: () => Promise<T>): () => Promise<T> {
+  return () => {
+    if (!held.value) return task()
+    return new Promise<void>((resolve) => {
+      const stop = watch(held, (h) => {
+        if (h) return
+        stop()
+        resolve()
+      })
+    }).then(task)
+  }
 }
 
-/** The same task, started only once background work may start. */
-export function waitForBackground<T>(task: () => Promise<T>): () => Promise<T> {
-  return () => whenBackgroundAllowed().then(task)
+/** Runs `fn` once the page has loaded and is idle, so it never holds up the first screen. */
+export function whenIdle(fn: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
+    else setTimeout(fn, 200)
+  }
+  if (document.readyState === 'complete') idle()
+  else addEventListener('load', idle, { once: true })
 }

@@ -34,16 +34,6 @@ export function warmWorkbench(doc: Document = document): void {
   void fonts.load('16px vant-icon', '\ue000').catch(() => undefined)
 }
 
-/** Runs `fn` once the page has loaded and is idle, so it never holds up the first screen. */
-export function whenIdle(fn: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
-    else setTimeout(fn, 200)
-  }
-  if (document.readyState === 'complete') idle()
-  else addEventListener('load', idle, { once: true })
-}
-
 // The first layout of a text in a face shapes its glyphs, which is slow for Chinese;
 // laying the workbench's words out once, unseen, leaves them shaped for the real one.
 function warmText(doc: Document): void {
