@@ -69,9 +69,13 @@ const ctx: AppContext = {
 
 const address = window.location.hash
 const signedIn = !!storedToken(storage)
-stack.reLaunch(`/${ENTRY_SCREEN}`)
-// With a stored session the workbench loads first; its figures go before new-order polling.
-if (signedIn) holdBackground()
+// Signed out, the sign-in screen is the one screen opened: a second history write this early
+// holds the page up for a round trip to the browser.
+if (signedIn) {
+  stack.reLaunch(`/${ENTRY_SCREEN}`)
+  // The workbench loads first; its figures go before new-order polling.
+  holdBackground()
+}
 launch(ctx, address)
 
 // What only a session needs: at once with a stored session; signed out, once the sign-in
@@ -108,6 +112,9 @@ createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenS
 
 if (cashier) mountSandboxCashier(cashier)
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
-}
+// Registering the worker waits on the browser, so it comes once the first screen is up.
+whenIdle(() => {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+  }
+})
