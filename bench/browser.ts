@@ -2,7 +2,7 @@
 // watcher in the page that stamps, on the page's own clock, the frame in which the
 // sign-in screen shows, the tap on "登录" and the frame in which every figure shows.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium } from '../e2e/browser'
+import { findChromium, PHONE } from '../e2e/browser'
 
 export const CPU_SLOWDOWN = 4
 
@@ -71,12 +71,7 @@ export interface Session {
 /** A fresh context (empty cache and storage) with the slowed CPU and the watcher. */
 export async function coldPage(browser: Browser, expected: string[]): Promise<Session> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     // A cold launch has no worker yet; one installing mid-run would only add noise.
     serviceWorkers: 'block',
   })

@@ -1,10 +1,22 @@
-// Finds a Chromium: CHROMIUM_PATH, then one on PATH, then the one @sparticuz/chromium ships.
+// Finds a Chromium: CHROMIUM_PATH, then one on PATH, then the one @sparticuz/chromium ships;
+// and the phone a page opens on.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import type { BrowserContextOptions } from 'playwright-core'
 
 export interface BrowserChoice {
   executablePath: string
   args: string[]
+}
+
+/** The phone the tests and the measures open the client on. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
 }
 
 const QUIET_ARGS = [

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSimulator } from '../simulator/server'
-import { findChromium } from './browser'
+import { findChromium, PHONE } from './browser'
 
 export const DEMO = { user: 'demo', password: 'demo123' }
 
@@ -40,15 +40,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nerivo-e2e-'))
   const sim = await startSimulator({ port: 0, host: '127.0.0.1', testControls: true, distDir: 'dist', dataDir })
   const browser = await sharedBrowser(options.browserArgs)
-  const context = await browser.newContext({
-    permissions: options.permissions,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext({ ...PHONE, permissions: options.permissions })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(sim.url)
