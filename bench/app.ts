@@ -179,7 +179,7 @@ function previewMeasure(builds: Builds): void {
   const key = 'src/components/PrintPreview.vue'
   if (!builds.manifest[key]) throw new Error('no preview chunk in the build')
   // What opening the preview fetches beyond the entry and the printer screen that holds it.
-  const before = chunkFiles(builds.manifest, 'src/pages/bleConnect/bleConnect.vue')
+  const before = chunkFiles(builds.manifest, 'src/screens/printing/printer-connect.vue')
   for (const k of Object.keys(builds.manifest)) if (builds.manifest[k].isEntry) for (const f of chunkFiles(builds.manifest, k)) before.add(f)
   const opened = [...chunkFiles(builds.manifest, key)].filter((f) => !before.has(f))
   // The GB 2312 table is the printers' encoding, loaded by every print as well.

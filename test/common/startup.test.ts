@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backgroundAllowed, HOLD_LIMIT_MS, holdBackground, releaseBackground, waitForBackground } from '@/common/startup'
-import { createWorkbench } from '@/pages/home/home'
-import { createSignIn } from '@/pages/user/user'
+import { createWorkbench } from '@/screens/workbench/workbench'
+import { createSignIn } from '@/screens/account/sign-in'
 import { createTestContext } from '../helpers/context'
 
 const chain = { index: { error: 0, merchshop: {} }, 'index.get_today': { error: 0 }, 'index.get_order': { error: 0 } }

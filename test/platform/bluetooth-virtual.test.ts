@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBleConnect } from '@/pages/bleConnect/bleConnect'
+import { createBleConnect } from '@/screens/printing/printer-connect'
 import { createBluetoothCentral } from '@/platform/bluetooth'
 import { BleError } from '@/platform/bluetooth/types'
 import {

@@ -1,0 +1,136 @@
+// Order details: the order, its amounts and times, and the two print buttons
+// (the order's own label, and the batch collected while the screen loads).
+import { computed, markRaw, reactive } from 'vue'
+import { fields, requestJson, routes, storedToken } from '@/common/api'
+import type { AppContext } from '@/common/context'
+import type { Query } from '@/platform/navigation'
+import { goodsLines, shippingLabel } from '@/util/ble/labels'
+import { printChunks } from '@/util/ble/write'
+import { addAmounts } from '@/util/money'
+import { formatDisplayTime } from '@/util/time'
+import { orderState, payText } from './order-state'
+import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
+import type { OrderDetail } from './types'
+
+/** The batch detail is asked at this fixed address, outside the server client. */
+export const BATCH_DETAIL_PATH = 'mm_api.php?i=1&r=order.detail'
+/** From this many goods lines on, they sit in a scrolling box. */
+export const SCROLL_FROM_LINES = 3
+
+export interface BatchEntry {
+  id?: unknown
+  paytime?: unknown
+}
+
+const PRINT_SINGLE = 1
+const PRINT_BATCH = 2
+
+/** An answer that is a usable order detail; error envelopes and texts are not. */
+function asDetail(body: unknown): OrderDetail | undefined {
+  if (!isRecord(body) || !isRecord(body.item)) return undefined
+  // The same reading of `error` as the server client's: "0" and "" are success.
+  const e = body.error
+  if (e !== undefined && !((typeof e === 'number' || typeof e === 'string') && Number(e) === 0)) return undefined
+  return body as OrderDetail
+}
+
+export function createOrderDetails(ctx: AppContext) {
+  const state = reactive({
+    orderid: '',
+    detail: {} as OrderDetail,
+    batch: [] as BatchEntry[],
+  })
+  // One chunk list per finished batch label, in order of arrival; kept until the screen closes.
+  const batchLabels = markRaw([] as Uint8Array[][])
+  // The order number on each batch label, for the print records.
+  const batchOrders: string[] = []
+
+  const item = computed(() => (isRecord(state.detail.item) ? state.detail.item : {}))
+  const time = computed(() => formatDisplayTime(item.value.createtime))
+  const paytime2 = computed(() => formatDisplayTime(item.value.paytime))
+
+  const view = computed(() => {
+    const it = item.value
+    const goods = goodsLines(it)
+    const address = isRecord(it.addressdata) ? it.addressdata : {}
+    return {
+      state: orderState(it.status, it.paytype),
+      payText: payText(it.paytype),
+      realprice: shown(it.realprice),
+      ordersn: shown(it.ordersn),
+      address: shown(address.address),
+      qrcode: shown(state.detail.qrcode),
+      goods: goods.map((g) => ({
+        thumb: shown(g.thumb),
+        title: shown(g.title),
+        optionname: shown(g.optionname),
+        realprice: shown(g.realprice),
+        total: shown(g.total),
+      })),
+      scrolling: goods.length >= SCROLL_FROM_LINES,
+      subtotal: addAmounts(it.realprice, it.merchdeductenough),
+      merchdeductenough: shown(it.merchdeductenough),
+      time: time.value,
+      paytime2: paytime2.value,
+    }
+  })
+
+  async function collectBatchLabel(entry: BatchEntry) {
+    const paytime = formatDisplayTime(entry.paytime)
+    const body = await requestJson(ctx.http, {
+      method: 'post',
+      url: ctx.settings.ESURI + BATCH_DETAIL_PATH,
+      // The answer holds a buyer's name and address, so it goes with the session.
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: storedToken(ctx.storage) },
+      params: { id: entry.id },
+    })
+    const detail = asDetail(body)
+    if (!detail) return
+    batchLabels.push(shippingLabel(detail, paytime).getData())
+    batchOrders.push(shown(isRecord(detail.item) ? detail.item.ordersn : ''))
+  }
+
+  async function load(query: Query) {
+    state.orderid = query.id ?? ''
+    const detail = await ctx.api.apiCall<OrderDetail>('get', routes.index.shopcount, { id: state.orderid })
+    if (!detail) return
+    state.detail = fields(detail)
+    const batch = await ctx.api.apiCall<{ list: BatchEntry[] }>('get', routes.index.batchPrint, { id: state.orderid })
+    if (!batch) return
+    state.batch = recordsOf<BatchEntry>(fields(batch).list)
+    // Not awaited one by one: each label joins the batch as its answer arrives.
+    await Promise.all(state.batch.map(collectBatchLabel))
+  }
+
+  /** Asks the server whether the order (type 1) or its batch (type 2) may be printed. */
+  async function printable(type: number): Promise<boolean | undefined> {
+    const reply = await ctx.api.apiCall<{ daifahuo: number }>('get', routes.index.isPrint, { id: state.orderid, type })
+    if (!reply) return undefined
+    return numberOf(fields(reply).daifahuo) !== 0
+  }
+
+  async function printShipping() {
+    // Before the order has arrived there is nothing to put on a label.
+    if (!isRecord(state.detail.item)) return
+    const ok = await printable(PRINT_SINGLE)
+    if (ok === undefined) return
+    if (!ok) return ctx.feedback.toast('只能打印待发货订单')
+    await printChunks(ctx, shippingLabel(state.detail, paytime2.value).getData(), {
+      kind: 'shipping',
+      orders: [shown(item.value.ordersn)],
+    })
+  }
+
+  async function printBatch() {
+    const ok = await printable(PRINT_BATCH)
+    if (ok === undefined) return
+    if (!ok) return ctx.feedback.toast('暂无待发货订单!')
+    // No label arrived (every batch detail failed): there is nothing to print, not a finished job.
+    if (!batchLabels.length) return ctx.feedback.toast('没有可打印的订单')
+    await printChunks(ctx, batchLabels.flat(), { kind: 'batch', orders: [...batchOrders] })
+  }
+
+  return { state, view, batchLabels: batchLabels as readonly Uint8Array[][], load, printShipping, printBatch }
+}
+
+export type OrderDetailsScreen = ReturnType<typeof createOrderDetails>
