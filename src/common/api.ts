@@ -41,6 +41,13 @@ export interface Api {
     params?: Params,
     noWaiting?: boolean,
   ): Promise<Reply<T> | undefined>
+  /** As `apiEsCall`, telling a request without answer (undefined) from a refused one (`reply` undefined). */
+  apiEsExchange<T = object>(
+    method: Method,
+    route: string,
+    params?: Params,
+    noWaiting?: boolean,
+  ): Promise<{ reply: Reply<T> | undefined } | undefined>
   uploadFile(path: string): Promise<UploadAnswer>
 }
 
@@ -144,12 +151,12 @@ export function createApi(deps: ApiDeps): Api {
     return finish(body)
   }
 
-  async function apiEsCall(
+  async function apiEsExchange(
     method: Method,
     route: string,
     params: Params = {},
     noWaiting = false,
-  ): Promise<Reply | undefined> {
+  ): Promise<{ reply: Reply | undefined } | undefined> {
     if (!noWaiting) feedback.showLoading(WAITING_TEXT)
     // Written into the caller's record on purpose: the server signs codes with it.
     params.timestamp = Date.now()
@@ -158,8 +165,11 @@ export function createApi(deps: ApiDeps): Api {
     })
     if (!noWaiting) feedback.hideLoading()
     if (!res) return undefined
-    return finish(parseBody(res.text))
+    return { reply: finish(parseBody(res.text)) }
   }
+
+  const apiEsCall = async (method: Method, route: string, params?: Params, noWaiting?: boolean) =>
+    (await apiEsExchange(method, route, params, noWaiting))?.reply
 
   async function uploadFile(path: string): Promise<UploadAnswer> {
     const res = await http.upload({ url: settings.ESURI + UPLOAD_PATH, filePath: path, field: 'file' })
@@ -167,7 +177,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   // The payload type is the caller's expectation of the server; Reply keeps every field optional.
-  return { apiCall, apiEsCall, uploadFile } as Api
+  return { apiCall, apiEsCall, apiEsExchange, uploadFile } as Api
 }
 
 export class UploadError extends Error {

@@ -61,7 +61,9 @@ export function createForget(ctx: AppContext) {
     const params: Params = { openid: state.openid }
     try {
       // apiEsCall writes its timestamp into `params`; the picture request must carry the same one.
-      await ctx.api.apiEsCall(method, routes.index.imgcode, params)
+      // A refused prepare still leads to the picture; one without any answer does not.
+      const prepared = await ctx.api.apiEsExchange(method, routes.index.imgcode, params)
+      if (!prepared) return
       const answer = await post(IMAGE_CODE_PATH, params)
       if (mine === pictureRequest) state.picture = pictureOf(answer)
     } finally {

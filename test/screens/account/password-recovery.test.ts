@@ -47,6 +47,16 @@ describe('picture code', () => {
     expect(screen.state.picture).toBe(PICTURE)
   })
 
+  it('a prepare without any answer asks for no picture and shows none, on opening and on a tap', async () => {
+    const { t, screen } = setup({ 'util.imgcode': NO_ANSWER })
+    await screen.open()
+    await screen.reloadPicture()
+    expect(t.sent('util.imgcode').map((r) => r.method)).toEqual(['POST', 'GET'])
+    expect(t.sent('sms.imageChange')).toEqual([])
+    expect(screen.state).toMatchObject({ picture: '', pictureLoading: false })
+    expect(t.toasts).toEqual([])
+  })
+
   it('a tap empties the picture at once and asks again with GET; a picture that is not an image is not shown', async () => {
     const { t, screen } = setup()
     await screen.open()
