@@ -3,6 +3,7 @@
 // a badge on the order tab and, where allowed, a system notification.
 import { reactive } from 'vue'
 import { requestJson, routes, SIGN_IN, storedToken } from '@/common/api'
+import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import type { Alerts } from '@/platform/alerts'
 import { isRecord } from '@/util/record'
@@ -13,7 +14,7 @@ export const MAX_BACKOFF_MS = 5 * 60_000
 export const ORDER_TAB_INDEX = 2
 export const NEW_ORDER_TEXT = '您有新的待发货订单'
 
-export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback' | 'settings'> & {
+export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback' | 'settings' | 'events'> & {
   alerts: Alerts
   enabled(): boolean
   /** Whether system notifications are switched on. */
@@ -24,7 +25,7 @@ export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback'
 
 export const ORDER_TAB = 'pages/order/order'
 
-type Poll = { count: number } | 'signed-out' | 'failed'
+type Poll = { count: number; total: Record<string, unknown> } | 'signed-out' | 'failed'
 
 function awaiting(body: unknown): Poll {
   if (!isRecord(body)) return 'failed'
@@ -32,9 +33,9 @@ function awaiting(body: unknown): Poll {
   const code = typeof e === 'number' || typeof e === 'string' ? Number(e) : NaN
   if (code === -3) return 'signed-out'
   if (code !== 0) return 'failed'
-  const total = isRecord(body.total) ? body.total.status1 : undefined
-  const count = typeof total === 'number' || typeof total === 'string' ? Number(total) : NaN
-  return Number.isFinite(count) ? { count } : 'failed'
+  const total = isRecord(body.total) ? body.total : {}
+  const count = typeof total.status1 === 'number' || typeof total.status1 === 'string' ? Number(total.status1) : NaN
+  return Number.isFinite(count) ? { count, total } : 'failed'
 }
 
 export function createOrderAlerts(deps: AlertDeps) {
@@ -86,6 +87,8 @@ export function createOrderAlerts(deps: AlertDeps) {
       state.failures++
     } else {
       state.failures = 0
+      // The workbench shows these counts too; they replace what it showed.
+      raiseChange(deps.events, { kind: 'order-counts', total: result.total })
       if (state.last !== null && result.count > state.last) alert(result.count - state.last)
       state.last = result.count
     }

@@ -12,22 +12,23 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 // Beyond this an exponent is not an amount; it would only cost memory.
 const MAX_EXPONENT = 400
 
-function parseDecimal(value: unknown): Decimal {
+/** The amount, or undefined when the value does not read as one. */
+function readDecimal(value: unknown): Decimal | undefined {
   let text: string
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return ZERO
+    if (!Number.isFinite(value)) return undefined
     text = String(value)
   } else if (typeof value === 'string') {
     text = value.trim()
   } else {
-    return ZERO
+    return undefined
   }
   const m = DECIMAL.exec(text)
-  if (!m) return ZERO
+  if (!m) return undefined
   const [, sign, whole, fraction = '', exp = '0'] = m
-  if (!whole && !fraction) return ZERO
+  if (!whole && !fraction) return undefined
   const exponent = Number(exp)
-  if (Math.abs(exponent) > MAX_EXPONENT) return ZERO
+  if (Math.abs(exponent) > MAX_EXPONENT) return undefined
   let units = BigInt((whole || '0') + fraction)
   if (sign === '-') units = -units
   let scale = fraction.length - exponent
@@ -36,6 +37,10 @@ function parseDecimal(value: unknown): Decimal {
     scale = 0
   }
   return { units, scale }
+}
+
+function parseDecimal(value: unknown): Decimal {
+  return readDecimal(value) ?? ZERO
 }
 
 function rescale(d: Decimal, scale: number): bigint {
@@ -57,4 +62,19 @@ export function addAmounts(a: unknown, b: unknown): string {
   const y = parseDecimal(b)
   const scale = Math.max(x.scale, y.scale)
   return formatDecimal({ units: rescale(x, scale) + rescale(y, scale), scale })
+}
+
+/**
+ * `a` less `b`, exactly, with as many decimals as the longer of the two ("3268.50" less "100"
+ * is "3168.50"); undefined when either does not read as an amount.
+ */
+export function subtractAmounts(a: unknown, b: unknown): string | undefined {
+  const x = readDecimal(a)
+  const y = readDecimal(b)
+  if (!x || !y) return undefined
+  const scale = Math.max(x.scale, y.scale)
+  const units = rescale(x, scale) - rescale(y, scale)
+  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0')
+  const text = scale ? `${digits.slice(0, -scale)}.${digits.slice(-scale)}` : digits
+  return units < 0n ? `-${text}` : text
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addAmounts } from '@/util/money'
+import { addAmounts, subtractAmounts } from '@/util/money'
 
 describe('addAmounts', () => {
   it.each<[string, unknown, unknown, string]>([
@@ -32,5 +32,19 @@ describe('addAmounts', () => {
   ])('%s', (_case, a, b, expected) => {
     expect(addAmounts(a, b)).toBe(expected)
     expect(addAmounts(a, b)).not.toContain('NaN')
+  })
+})
+
+describe('subtractAmounts', () => {
+  it.each<[string, unknown, unknown, string | undefined]>([
+    ['keeps the cents of the balance', '3268.50', '100', '3168.50'],
+    ['no binary floating-point noise', '0.3', '0.1', '0.2'],
+    ['the longer fraction wins', '10', '0.005', '9.995'],
+    ['down to zero', '100.00', '100', '0.00'],
+    ['below zero', '5', '7.5', '-2.5'],
+    ['an amount that is no number', '3268.50', 'abc', undefined],
+    ['a balance that is no number', '', '1', undefined],
+  ])('%s', (_case, a, b, expected) => {
+    expect(subtractAmounts(a, b)).toBe(expected)
   })
 })

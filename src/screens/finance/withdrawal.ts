@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import { routes } from '@/common/api'
 import { confirmedChange, guarded } from '@/common/action'
+import { onChange, raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
+import { subtractAmounts } from '@/util/money'
 import { charCount, loadSummary, requestCode, screenUrl } from './finance'
 
 /** The form's checks in their order; the first that fails gives its notice. */
@@ -17,12 +19,18 @@ export function withdrawalProblem(f: { amount: string; phone: string; code: stri
 
 export function createWithdrawal(ctx: AppContext) {
   const state = reactive({ amount: '', phone: '', code: '', balance: '0', mid: '0' })
+  // Whether the balance shown is the server's; the start value 0 is no figure to count down from.
+  let balanceRead = false
+  const off = onChange(ctx.events, (c) => {
+    if (c.kind === 'balance' && c.balance !== undefined) state.balance = c.balance
+  })
 
   async function load() {
     const summary = await loadSummary(ctx)
     if (!summary) return
     state.balance = summary.jine
     state.mid = summary.mid
+    balanceRead = true
   }
 
   const submit = guarded(async () => {
@@ -35,6 +43,9 @@ export function createWithdrawal(ctx: AppContext) {
       mid: state.mid,
     })
     if (!confirmedChange(ctx.feedback, reply)) return
+    // The answer carries no balance: the one shown less the amount withdrawn.
+    const balance = balanceRead ? subtractAmounts(state.balance, state.amount) : undefined
+    raiseChange(ctx.events, { kind: 'balance', withdrawn: state.amount, balance })
     ctx.feedback.toast('操作成功')
     ctx.nav.push(screenUrl('/pages/settlement/tixian_list', { mid: state.mid }))
   })
@@ -45,5 +56,6 @@ export function createWithdrawal(ctx: AppContext) {
     allIn: () => (state.amount = state.balance),
     getCode: () => requestCode(ctx, state.phone),
     submit,
+    close: off,
   }
 }

@@ -2,6 +2,7 @@
 // tab and the stock warnings are the same list with other tabs, route and actions.
 import { reactive } from 'vue'
 import { fields } from '@/common/api'
+import { onChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { clearWizardKeys } from '@/common/wizard'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
@@ -76,6 +77,11 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     list: paging.state,
   })
   const loadData = paging.loadNext
+  // A confirmed stock edit shows on the good's rows at once; the list is not reloaded.
+  const offChange = onChange(ctx.events, (c) => {
+    if (c.kind !== 'goods' || c.stock === undefined) return
+    for (const row of paging.state.rows) if (goodsIdOf(row) === c.id && isRecord(row)) row.total = c.stock
+  })
 
   function restart() {
     state.setshop = -1
@@ -135,7 +141,12 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     removeRow,
     /** The row's goods id, for the screens a row leads to. */
     goodsId: goodsIdOf,
-    dispose: () => paging.dispose(),
+    /** Whether a search's results are shown rather than the tab's pages. */
+    searching: () => searched !== undefined,
+    dispose: () => {
+      offChange()
+      paging.dispose()
+    },
   }
 }
 

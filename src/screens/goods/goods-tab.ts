@@ -2,6 +2,7 @@
 // the single edits and the buyer view.
 import { confirmedChange, guarded } from '@/common/action'
 import { routes } from '@/common/api'
+import { raiseChange, type GoodsPlace } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { createGoodsList, type GoodsRow, type GoodsTab } from './goods-list'
 
@@ -34,13 +35,16 @@ export interface ShelfOperation {
   refused?: string
   /** Whether the row's panel offers it on a tab. */
   on(tab: number): boolean
+  /** Where the good goes, and from where when the server takes it only from there (else the tab's list). */
+  to: GoodsPlace
+  from?: GoodsPlace
 }
 
 export const SHELF_OPERATIONS: readonly ShelfOperation[] = [
-  { key: 'down', label: '下架', title: '确认下架吗？', route: routes.index.sheveshop, params: { status: '0' }, success: '下架成功', cancelled: '下架失败', on: (t) => t === SALE_TAB },
-  { key: 'up', label: '上架', title: '确认上架吗？', route: routes.index.sheveshop, params: { status: '1' }, success: '上架成功', cancelled: '上架失败', on: (t) => t === STOCK_TAB },
-  { key: 'delete', label: '删除', title: '确认删除吗？', route: routes.index.deleteshop, params: {}, success: '删除成功', cancelled: '删除失败', refused: '删除失败', on: (t) => t !== CYCLE_TAB },
-  { key: 'restore', label: '还原', title: '确认恢复到仓库吗？', route: routes.index.stockshop, params: {}, success: '恢复成功', cancelled: '恢复失败', refused: '恢复失败', on: (t) => t === CYCLE_TAB },
+  { key: 'down', label: '下架', title: '确认下架吗？', route: routes.index.sheveshop, params: { status: '0' }, success: '下架成功', cancelled: '下架失败', on: (t) => t === SALE_TAB, from: 'sale', to: 'stock' },
+  { key: 'up', label: '上架', title: '确认上架吗？', route: routes.index.sheveshop, params: { status: '1' }, success: '上架成功', cancelled: '上架失败', on: (t) => t === STOCK_TAB, from: 'stock', to: 'sale' },
+  { key: 'delete', label: '删除', title: '确认删除吗？', route: routes.index.deleteshop, params: {}, success: '删除成功', cancelled: '删除失败', refused: '删除失败', on: (t) => t !== CYCLE_TAB, to: 'cycle' },
+  { key: 'restore', label: '还原', title: '确认恢复到仓库吗？', route: routes.index.stockshop, params: {}, success: '恢复成功', cancelled: '恢复失败', refused: '恢复失败', on: (t) => t === CYCLE_TAB, from: 'cycle', to: 'stock' },
 ]
 
 export const WIZARD_PATH = '/pages/index/index'
@@ -53,6 +57,8 @@ export function createGoodsTab(ctx: AppContext) {
   // One operation at a time over all rows: a second tap while one runs is ignored.
   const operate = guarded(async (op: ShelfOperation, row: GoodsRow) => {
     const id = list.goodsId(row)
+    // A search mixes the lists, so there the tab does not tell where the good stood.
+    const from = op.from ?? (list.searching() ? undefined : (GOODS_TABS[list.state.flag].status as GoodsPlace))
     const confirmed = await ctx.feedback.dialog({ title: op.title, content: '', showCancel: true })
     if (!confirmed) return ctx.feedback.toast(op.cancelled)
     const reply = await ctx.api.apiCall('get', op.route, { id, ...op.params })
@@ -61,6 +67,7 @@ export function createGoodsTab(ctx: AppContext) {
       return
     }
     if (!confirmedChange(ctx.feedback, reply)) return
+    raiseChange(ctx.events, { kind: 'goods', id, place: { from, to: op.to } })
     ctx.feedback.showLoading(WAITING)
     await wait(REMOVE_DELAY_MS)
     // The row itself leaves, wherever it stands now (the list may have changed meanwhile).

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
+import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { isRecord, shown } from '@/util/record'
 import { DONE_TOAST_DELAY_MS, OPTIONS_KEY } from './stock-edit'
@@ -36,6 +37,7 @@ export function createMainWordEdit(ctx: AppContext) {
     }
     const reply = await ctx.api.apiCall('get', routes.index.dingwei, { dingwei: state.dingwei, id: state.id })
     if (!confirmedChange(ctx.feedback, reply)) return
+    raiseChange(ctx.events, { kind: 'goods', id: state.id, mainWord: state.dingwei })
     ctx.nav.back()
     setTimeout(() => ctx.feedback.toast('修改成功', 'success'), DONE_TOAST_DELAY_MS)
   })

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
+import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { createRowPictures, STILL_UPLOADING } from '@/common/row-pictures'
 import { isRecord, textOf } from '@/util/record'
@@ -38,6 +39,16 @@ export function specRow(raw: unknown): SpecRow | undefined {
   return row
 }
 
+/** The good's whole stock from its rows, undefined when a row's stock is not a whole count. */
+export function stockOf(rows: readonly SpecRow[]): number | undefined {
+  let sum = 0
+  for (const row of rows) {
+    if (!/^\d+$/.test(row.stock.trim())) return undefined
+    sum += Number(row.stock)
+  }
+  return Number.isSafeInteger(sum) ? sum : undefined
+}
+
 function rowsOf(value: unknown): SpecRow[] {
   return Array.isArray(value) ? value.map(specRow).filter((r): r is SpecRow => r !== undefined) : []
 }
@@ -60,6 +71,8 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     /** Rows whose picture is being uploaded or removed. */
     pending: [] as number[],
   })
+  // The good the rows belong to: the screen's argument, else what the rows name.
+  let goodsId = ''
   const pictures = createRowPictures(ctx, state, options.picture)
 
   function take(rows: SpecRow[], slot: (row: SpecRow) => string) {
@@ -72,6 +85,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
 
   async function load(query: Record<string, string | undefined>) {
     const id = query.id ?? ''
+    goodsId = id
     if (id !== '') {
       const reply = await ctx.api.apiCall<{ list: unknown }>('get', routes.index.subshop, { id })
       if (reply && Array.isArray(fields(reply).list)) ctx.storage.set(LIST_KEY, fields(reply).list)
@@ -94,6 +108,8 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     if (!(await ctx.feedback.dialog({ title: '确认修改吗？', content: '', showCancel: true }))) return
     const reply = await ctx.api.apiCall('get', options.route, { listData: JSON.stringify(state.rows) })
     if (!confirmedChange(ctx.feedback, reply)) return
+    const id = goodsId || textOf(state.rows[0]?.goodsid)
+    if (id !== '') raiseChange(ctx.events, { kind: 'goods', id, stock: stockOf(state.rows) })
     ctx.nav.back()
     setTimeout(() => ctx.feedback.toast('修改成功', 'success'), DONE_TOAST_DELAY_MS)
   })

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { routes } from '@/common/api'
+import { AWAITING_SHIPMENT, raiseChange, SHIPPED } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 
@@ -25,6 +26,7 @@ export function createCancelShipment(ctx: AppContext) {
     const reply = await ctx.api.apiCall('post', routes.index.cancelshop, { id: state.id, remark: state.remark })
     if (!confirmedChange(ctx.feedback, reply)) return
     done = true
+    raiseChange(ctx.events, { kind: 'order', id: state.id, from: SHIPPED, to: AWAITING_SHIPMENT })
     ctx.feedback.toast('取消成功')
     setTimeout(() => ctx.nav.back(1), BACK_DELAY_MS)
   })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
 import { fields, routes } from '@/common/api'
+import { AWAITING_SHIPMENT, raiseChange, SHIPPED } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { createPagedList } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
@@ -102,6 +103,7 @@ export function createOrderList(ctx: AppContext) {
     const reply = await ctx.api.apiCall<{ result: number }>('post', routes.index.sendOrder, { id: idOf(row) })
     if (!confirmedChange(ctx.feedback, reply)) return
     if (numberOf(fields(reply).result) !== 1) return ctx.feedback.toast('发货失败')
+    raiseChange(ctx.events, { kind: 'order', id: idOf(row), from: AWAITING_SHIPMENT, to: SHIPPED })
     setTimeout(() => ctx.feedback.toast('发货成功', 'success'), SHIPPED_TOAST_DELAY_MS)
     ctx.storage.set(FLAG_KEY, state.flag)
     showSeen = false

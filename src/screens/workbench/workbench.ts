@@ -3,6 +3,7 @@
 // wizard's leftovers.
 import { reactive } from 'vue'
 import { fields, routes, type Envelope } from '@/common/api'
+import { AWAITING_SHIPMENT, onChange, shiftCount, SHIPPED, type Change, type GoodsPlace } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
 import { releaseBackground } from '@/common/startup'
@@ -34,6 +35,9 @@ const isShown = (v: unknown): v is Shown => typeof v === 'string' || typeof v ==
 const take = (v: unknown, before: Shown): Shown => (isShown(v) ? v : before)
 /** Case counts replace the 0 only with a real value: 0 and '' leave it. */
 const takeCount = (v: unknown, before: Shown): Shown => (isShown(v) && v !== 0 && v !== '' ? v : before)
+
+/** 商品管理 counts the goods on the shelf, sold out or not. */
+const onShelf = (place: GoodsPlace) => place === 'sale' || place === 'out'
 
 export function updateCheckUrl(baseUri: string, appId: string, versionName: string): string {
   const digits = versionName.replace(/\D/g, '')
@@ -98,6 +102,23 @@ export function createWorkbench(ctx: AppContext) {
   // A relaunch closes the workbench; requests after that would go out signed out.
   let closed = false
 
+  // The counts follow the merchant's changes and the order poll without a request.
+  function follow(c: Change) {
+    if (c.kind === 'order-counts') {
+      state.status1 = take(c.total.status1, state.status1)
+      state.status0 = take(c.total.status0, state.status0)
+      state.status4 = take(c.total.status4, state.status4)
+    } else if (c.kind === 'order') {
+      const moved = (status: number) => (c.to === status ? 1 : 0) - (c.from === status ? 1 : 0)
+      state.status1 = shiftCount(state.status1, moved(AWAITING_SHIPMENT))
+      state.status0 = shiftCount(state.status0, moved(SHIPPED))
+    } else if (c.kind === 'goods' && c.place?.from !== undefined) {
+      const moved = Number(onShelf(c.place.to)) - Number(onShelf(c.place.from))
+      state.goodsCount = shiftCount(state.goodsCount, moved)
+    }
+  }
+  const offChange = onChange(ctx.events, follow)
+
   async function load() {
     state.appId = UPDATE_APPID
     state.updateUrl = updateCheckUrl(ctx.settings.BASEURI, UPDATE_APPID, ctx.device.versionName)
@@ -133,7 +154,10 @@ export function createWorkbench(ctx: AppContext) {
     state,
     load,
     show,
-    unload: () => void (closed = true),
+    unload: () => {
+      closed = true
+      offChange()
+    },
     openTile,
     openOrders: () => open(ORDER_TAB),
     openSettings: () => open(SETTINGS_TAB),
