@@ -109,6 +109,10 @@ describe('the money road', () => {
     await title('提现记录')
     await page.goBack()
     await title('余额提现')
+    // The form shows the balance after the withdrawal, without asking for it again.
+    await screen()
+      .getByText(`可提现金额 ${(before - 100).toFixed(2)} 元`)
+      .waitFor()
     await page.goBack()
     await title('申请结算')
   })

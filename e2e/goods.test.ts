@@ -87,6 +87,8 @@ describe('the goods road', () => {
     await page.locator('.van-nav-bar__title', { hasText: '商品管理' }).waitFor()
     const expected = (await goods())[id].total
     expect((await goods())[id].options[0].stock).toBe(321)
+    // The row shows the new stock at once, with no reload of the list.
+    await expect.poll(() => row(id).locator('.facts').first().textContent()).toContain(`库存：${expected}`)
 
     // The reload opens the app afresh at the screen it showed.
     await page.reload()

@@ -24,7 +24,7 @@ import { mountSandboxCashier } from './components/sandbox-cashier'
 import { createBrowserAudio } from './platform/audio'
 import { createImClient } from './platform/im/client'
 import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
-import { browserHistory, ScreenStack } from './platform/navigation'
+import { browserHistory, savedScreens, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
 import { useSessionStore } from './store/session'
 import './styles.css'
@@ -68,6 +68,8 @@ const ctx: AppContext = {
 }
 
 const address = window.location.hash
+// A reload keeps the history entry and its state: the stack it showed, rebuilt by the launch.
+const saved = savedScreens(window.history.state)
 const signedIn = !!storedToken(storage)
 // Signed out, the sign-in screen is the one screen opened: a second history write this early
 // holds the page up for a round trip to the browser.
@@ -76,7 +78,7 @@ if (signedIn) {
   // The workbench loads first; its figures go before new-order polling.
   holdBackground()
 }
-launch(ctx, address)
+launch(ctx, address, saved)
 
 // What only a session needs: at once with a stored session; signed out, once the sign-in
 // screen is drawn and idle, or at the sign-in should it come first.

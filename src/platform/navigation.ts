@@ -61,6 +61,19 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path: rawPath.replace(/\/+$/, ''), query }
 }
 
+/** What our history entries hold: which of the two they are and the stack's addresses, root first. */
+interface HistoryMark {
+  nerivo: 'base' | 'guard'
+  screens: string[]
+}
+
+/** The stack's addresses kept in a history state (root first), so a reload can rebuild it. */
+export function savedScreens(state: unknown): string[] | undefined {
+  const screens = (state as Partial<HistoryMark> | null)?.screens
+  if (!Array.isArray(screens) || !screens.length || !screens.every((s) => typeof s === 'string')) return undefined
+  return screens as string[]
+}
+
 export class ScreenStack implements Navigation {
   readonly state = reactive({
     tabs: [] as PageEntry[],
@@ -250,8 +263,8 @@ export class ScreenStack implements Navigation {
     const top = this.top()
     if (!h || !top || this.leavingGuard) return
     if (this.state.stack.length) {
-      if (this.hasGuard) h.replace(`#${top.url}`, { nerivo: 'guard' })
-      else h.push(`#${top.url}`, { nerivo: 'guard' })
+      if (this.hasGuard) h.replace(`#${top.url}`, this.mark('guard'))
+      else h.push(`#${top.url}`, this.mark('guard'))
       this.hasGuard = true
     } else if (this.hasGuard) {
       // No screen is pushed any more: step off the guard so the next back leaves the root.
@@ -259,8 +272,13 @@ export class ScreenStack implements Navigation {
       this.leavingGuard = true
       h.back()
     } else {
-      h.replace(`#${top.url}`, { nerivo: 'base' })
+      h.replace(`#${top.url}`, this.mark('base'))
     }
+  }
+
+  private mark(nerivo: HistoryMark['nerivo']): HistoryMark {
+    const root = this.state.root ?? this.currentTabEntry()
+    return { nerivo, screens: [...(root ? [root.url] : []), ...this.state.stack.map((e) => e.url)] }
   }
 
   private onHistoryPop(state: unknown): void {
@@ -284,7 +302,7 @@ export class ScreenStack implements Navigation {
         this.leavingGuard = true
         h.back()
       } else {
-        h.replace(`#${this.top()?.url ?? ''}`, { nerivo: 'guard' })
+        h.replace(`#${this.top()?.url ?? ''}`, this.mark('guard'))
       }
       return
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl, ScreenStack, type HistoryPort, type PageEntry } from '@/platform/navigation'
+import { parseUrl, savedScreens, ScreenStack, type HistoryPort, type PageEntry } from '@/platform/navigation'
 
 const tabs = new Set(['pages/home/home', 'pages/order/order', 'pages/set/set'])
 const registry = {
@@ -188,7 +188,29 @@ describe('screen stack', () => {
     stack.push('/pages/order/details?id=3')
     stack.reLaunch('/pages/user/user')
     expect(h.at()).toBe(0)
-    expect(h.current()).toEqual({ url: '#/pages/user/user', state: { nerivo: 'base' } })
+    expect(h.current()).toEqual({ url: '#/pages/user/user', state: { nerivo: 'base', screens: ['/pages/user/user'] } })
+  })
+
+  it('keeps the addresses of the stack, root first, in the state of the entry shown', () => {
+    const h = fakeHistory()
+    const stack = new ScreenStack(registry, h.port)
+    stack.reLaunch('/pages/home/home')
+    stack.switchTab('/pages/order/order')
+    expect(savedScreens(h.current().state)).toEqual(['/pages/order/order'])
+    stack.push('/pages/order/details?id=3')
+    stack.push('/pages/order/remarks?id=3&from=list')
+    expect(savedScreens(h.current().state)).toEqual(['/pages/order/order', '/pages/order/details?id=3', '/pages/order/remarks?id=3&from=list'])
+    h.back()
+    expect(savedScreens(h.current().state)).toEqual(['/pages/order/order', '/pages/order/details?id=3'])
+  })
+
+  it.each<[string, unknown]>([
+    ['no state', null],
+    ['a state of another page', { page: 2 }],
+    ['an empty stack', { nerivo: 'guard', screens: [] }],
+    ['addresses that are not texts', { nerivo: 'guard', screens: ['/pages/order/order', 5] }],
+  ])('finds no stack in %s', (_case, state) => {
+    expect(savedScreens(state)).toBeUndefined()
   })
 
   it('starts afresh at an address typed into the running app', () => {
