@@ -37,13 +37,21 @@ export interface OrderChange {
   to: number
 }
 
+/** The shop's public profile as saved; `logo` is the address it is shown at. */
+export interface ShopChange {
+  kind: 'shop'
+  merchname: string
+  desc: string
+  logo: string
+}
+
 /** The counts of `index.get_order` as a read found them (not a change of the merchant's). */
 export interface OrderCounts {
   kind: 'order-counts'
   total: { status1?: unknown; status0?: unknown; status4?: unknown }
 }
 
-export type Change = GoodsChange | BalanceChange | OrderChange | OrderCounts
+export type Change = GoodsChange | BalanceChange | OrderChange | ShopChange | OrderCounts
 
 export function raiseChange(events: EventChannel, change: Change): void {
   events.emit(CHANGE_EVENT, change)

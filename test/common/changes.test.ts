@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOrderAlerts } from '@/common/order-alerts'
+import { createShopSettings } from '@/screens/account/shop-settings'
 import { shiftCount } from '@/common/changes'
 import { createWithdrawal } from '@/screens/finance/withdrawal'
 import { createGoodsTab, SHELF_OPERATIONS, STOCK_TAB } from '@/screens/goods/goods-tab'
@@ -20,7 +21,7 @@ function setup() {
   const t = createTestContext({
     storage: { token: 'tk-1' },
     routes: {
-      index: { error: 0, merchshop: { merchname: '优选馆' } },
+      index: { error: 0, merchshop: { merchname: '优选馆', desc: '产地直发', logo: 'https://img.test/l.png', realname: '王', mobile: '13857101234' } },
       'index.get_today': { error: 0, today_count: 12, today_price: '3456.70' },
       'index.get_order': { error: 0, total: { status1: 17, status0: 40, status4: 2 } },
       'index.get_shop': { error: 0, goods_count: 34 },
@@ -40,6 +41,7 @@ function setup() {
       'order.getlist': { error: 0, list: [], total: 0, is_daili: 1 },
       'order.op.send': { error: 0, result: 1 },
       'order.op.sendcancel': { error: 0 },
+      shop: { error: 0 },
     },
   })
   const workbench = createWorkbench(t.ctx)
@@ -57,6 +59,7 @@ function figures({ workbench, goods, warnings, withdrawal }: Screens) {
   const w = workbench.state
   return {
     workbench: `待发货 ${w.status1} 已发货 ${w.status0} 维权 ${w.status4} 商品 ${w.goodsCount}`,
+    shop: `${w.merchname} ${w.desc} ${w.logo}`,
     goods: totals(goods.state.list.rows),
     warnings: totals(warnings.state.list.rows),
     balance: withdrawal.state.balance,
@@ -65,6 +68,7 @@ function figures({ workbench, goods, warnings, withdrawal }: Screens) {
 
 const before = {
   workbench: '待发货 17 已发货 40 维权 2 商品 34',
+  shop: '优选馆 产地直发 https://img.test/l.png',
   goods: ['7:6', '8:6'],
   warnings: ['7:6'],
   balance: '3268.50',
@@ -129,6 +133,16 @@ describe('the change notice', () => {
     ['删除 on 出售中 takes one off', (t, s) => shelf(t, s, 'delete'), { workbench: '待发货 17 已发货 40 维权 2 商品 33', goods: ['8:6'] }],
     ['删除 on 仓库中 leaves the count', (t, s) => shelf(t, s, 'delete'), { goods: ['8:6'] }, onStockTab],
     ['删除 of a searched good leaves the count: its list is not known', (t, s) => shelf(t, s, 'delete'), { goods: ['8:6'] }, (_t, s) => s.goods.search()],
+    [
+      'a saved shop profile shows in the workbench header',
+      async (t) => {
+        const settings = createShopSettings(t.ctx)
+        await settings.load()
+        Object.assign(settings.state, { name: '优选馆旗舰店', intro: '当季现摘' })
+        await settings.save()
+      },
+      { shop: '优选馆旗舰店 当季现摘 https://img.test/l.png' },
+    ],
     [
       'the order poll replaces the order counts',
       async (t) => {

@@ -2,6 +2,7 @@
 // password and the agreement, and sign-out.
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
+import { raiseChange } from '@/common/changes'
 import { fields, parseUploadAnswer, routes, SIGN_IN } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { PRIVACY_PATH, SERVICE_PHONE, UPLOAD_PATH } from '@/common/settings'
@@ -69,7 +70,9 @@ export function createShopSettings(ctx: AppContext) {
       realname: state.contact,
       mobile: state.phone,
     })
-    if (confirmedChange(ctx.feedback, reply)) ctx.feedback.toast('保存成功')
+    if (!confirmedChange(ctx.feedback, reply)) return
+    raiseChange(ctx.events, { kind: 'shop', merchname: state.name, desc: state.intro, logo: state.logo })
+    ctx.feedback.toast('保存成功')
   })
 
   function signOut() {

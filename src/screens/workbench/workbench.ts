@@ -112,6 +112,8 @@ export function createWorkbench(ctx: AppContext) {
       const moved = (status: number) => (c.to === status ? 1 : 0) - (c.from === status ? 1 : 0)
       state.status1 = shiftCount(state.status1, moved(AWAITING_SHIPMENT))
       state.status0 = shiftCount(state.status0, moved(SHIPPED))
+    } else if (c.kind === 'shop') {
+      Object.assign(state, { merchname: c.merchname, desc: c.desc, logo: c.logo || state.logo })
     } else if (c.kind === 'goods' && c.place?.from !== undefined) {
       const moved = Number(onShelf(c.place.to)) - Number(onShelf(c.place.from))
       state.goodsCount = shiftCount(state.goodsCount, moved)
