@@ -4,7 +4,7 @@ import { fromBase64, toBase64 } from '@exodus/bytes/base64.js'
 import { shallowReactive } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
 import { isRecord } from '@/util/record'
-import { WRITE_TIMED_OUT, type EndedJob, type JobKind } from '@/util/ble/write'
+import { WRITE_TIMED_OUT, type EndedJob, type JobKind } from './print-jobs'
 
 export const PRINT_RECORDS_KEY = 'printRecords'
 export const MAX_RECORDS = 200

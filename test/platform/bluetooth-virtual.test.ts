@@ -10,7 +10,7 @@ import {
 } from '@/platform/bluetooth/virtual-printer'
 import { CpclLabelBuilder } from '@/util/ble/cpcl'
 import { labelTexts, renderLabel } from '@/util/ble/preview'
-import { printChunks } from '@/util/ble/write'
+import { printChunks } from '@/common/print-jobs'
 import { createTestContext } from '../helpers/context'
 
 const ascii = (s: string) => new TextEncoder().encode(s)

@@ -1,6 +1,6 @@
 // The test screen's write: the job cut into writes of a chosen size, repeated for
 // each copy.
-import { queuePrintJob, reportJob, showTransferFailed, writeToPrinter, type PrintContext } from '@/util/ble/write'
+import { queuePrintJob, reportJob, showTransferFailed, writeToPrinter, type PrintContext } from '@/common/print-jobs'
 
 export interface CopiesProgress {
   writesPerCopy: number

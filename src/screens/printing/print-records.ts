@@ -6,7 +6,7 @@ import { extrasOf } from '@/common/extras'
 import { KIND_TEXTS, recordBytes, resultText, type PrintRecord } from '@/common/print-records'
 import { chunkBytes } from '@/util/ble/cpcl'
 import { formatDisplayTime } from '@/util/time'
-import { printChunks } from '@/util/ble/write'
+import { printChunks } from '@/common/print-jobs'
 
 /** The chunk size of every label write. */
 const CHUNK = 20

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _writeBLECharacteristicValue, printChunks } from '@/util/ble/write'
-import { createFakeBluetooth } from '../../helpers/bluetooth'
-import { createTestContext } from '../../helpers/context'
+import { _writeBLECharacteristicValue, printChunks } from '@/common/print-jobs'
+import { createFakeBluetooth } from '../helpers/bluetooth'
+import { createTestContext } from '../helpers/context'
 
 const chunks = (n: number) => Array.from({ length: n }, (_, i) => Uint8Array.of(i + 1, i + 1))
 

@@ -1,4 +1,4 @@
-// The chunk write that sends a finished label to the connected printer, and the
+// The print jobs: the chunk write that sends a finished label to the connected printer, and the
 // queue that keeps two jobs from interleaving their chunks on the printer.
 import type { AppContext } from '@/common/context'
 import { BleError, type BluetoothCentral } from '@/platform/bluetooth/types'
