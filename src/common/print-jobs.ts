@@ -1,6 +1,6 @@
-// The print jobs: the chunk write that sends a finished label to the connected printer, and the
-// queue that keeps two jobs from interleaving their chunks on the printer.
-import type { AppContext } from '@/common/context'
+// The print jobs: the chunk write that sends a finished label to the connected printer, and
+// one queue per central that keeps two jobs from interleaving their chunks on the printer.
+import type { AppContext } from './context'
 import { BleError, type BluetoothCentral } from '@/platform/bluetooth/types'
 import { joinBytes } from '@/util/bytes'
 
@@ -35,15 +35,30 @@ export interface PrintHooks {
   jobEnded?(job: EndedJob): void
 }
 
-const hooksByCentral = new WeakMap<BluetoothCentral, PrintHooks>()
+/** What one central's jobs share: the end of the last queued job and the app's hooks. */
+interface JobLine {
+  tail: Promise<unknown>
+  hooks: PrintHooks
+}
+
+// Kept with the central itself, so each app (and each test's fake central) has its own queue.
+const lines = new WeakMap<BluetoothCentral, JobLine>()
+
+function lineOf(central: BluetoothCentral): JobLine {
+  let line = lines.get(central)
+  if (!line) {
+    line = { tail: Promise.resolve(), hooks: {} }
+    lines.set(central, line)
+  }
+  return line
+}
 
 export function setPrintHooks(central: BluetoothCentral, hooks: PrintHooks | null): void {
-  if (hooks) hooksByCentral.set(central, hooks)
-  else hooksByCentral.delete(central)
+  lineOf(central).hooks = hooks ?? {}
 }
 
 export function printHooks(central: BluetoothCentral): PrintHooks {
-  return hooksByCentral.get(central) ?? {}
+  return lines.get(central)?.hooks ?? {}
 }
 
 /**
@@ -105,19 +120,14 @@ export async function _writeBLECharacteristicValue(
   return (await writeFrom(ctx, chunks, n)) === 0
 }
 
-const tails = new WeakMap<BluetoothCentral, Promise<unknown>>()
-
 /** Runs `job` once every job queued before it on this central has ended. */
 export function queuePrintJob<T>(central: BluetoothCentral, job: () => Promise<T>): Promise<T> {
-  const previous = tails.get(central) ?? Promise.resolve()
-  const run = previous.then(async () => {
-    await printHooks(central).beforeJob?.()
+  const line = lineOf(central)
+  const run = line.tail.then(async () => {
+    await line.hooks.beforeJob?.()
     return job()
   })
-  tails.set(
-    central,
-    run.catch(() => undefined),
-  )
+  line.tail = run.catch(() => undefined)
   return run
 }
 
