@@ -94,11 +94,47 @@ export function showTransferFailed(ctx: PrintContext): void {
   else void ctx.feedback.dialog({ title: '提示', content: '传输失败' })
 }
 
-/** Chunks n, n+1, … (1-based) written one at a time; 0 when all were written, else the failure's code. */
-async function writeFrom(ctx: PrintContext, chunks: Uint8Array[], n: number): Promise<number> {
+/** The notice while a job is written; a batch (or several copies) counts its labels. */
+export const PRINTING_TEXT = '正在打印…'
+export const progressText = (label: number, labels: number) => `正在打印 ${label}/${labels}`
+
+/**
+ * The progress notice of one job, from its first write: the waiting overlay, whose
+ * text changes only when the label does. It is hidden before the job's last word
+ * (the notice or the dialog), which it would otherwise cover.
+ */
+export function jobProgress(feedback: PrintContext['feedback']) {
+  let shown = ''
+  return {
+    show(text: string) {
+      if (text === shown) return
+      shown = text
+      feedback.showLoading(text)
+    },
+    hide() {
+      if (!shown) return
+      shown = ''
+      feedback.hideLoading()
+    },
+  }
+}
+
+/**
+ * Chunks n, n+1, … (1-based) written one at a time, `textOf(i)` shown while chunk i
+ * is written; 0 when all were written, else the failure's code.
+ */
+async function writeFrom(
+  ctx: PrintContext,
+  chunks: Uint8Array[],
+  n: number,
+  textOf: (i: number) => string = () => PRINTING_TEXT,
+): Promise<number> {
+  const progress = jobProgress(ctx.feedback)
   for (let i = Math.max(1, Math.floor(n)); i <= chunks.length; i++) {
+    progress.show(textOf(i))
     const code = await writeToPrinter(ctx, chunks[i - 1])
     if (code !== 0) {
+      progress.hide()
       showTransferFailed(ctx)
       return code
     }
@@ -142,14 +178,28 @@ export function reportJob(ctx: PrintContext, info: JobInfo | undefined, bytes: U
   }
 }
 
+function runJob(ctx: PrintContext, chunks: Uint8Array[], info: JobInfo | undefined, textOf?: (i: number) => string) {
+  return queuePrintJob(ctx.bluetooth, async () => {
+    const code = await writeFrom(ctx, chunks, 1, textOf)
+    reportJob(ctx, info, joinBytes(chunks), code)
+    return code === 0
+  })
+}
+
 /**
  * Sends one job's chunks from the first, after any job already under way.
  * Resolves true only when every chunk was written.
  */
 export function printChunks(ctx: PrintContext, chunks: Uint8Array[], info?: JobInfo): Promise<boolean> {
-  return queuePrintJob(ctx.bluetooth, async () => {
-    const code = await writeFrom(ctx, chunks, 1)
-    reportJob(ctx, info, joinBytes(chunks), code)
-    return code === 0
-  })
+  return runJob(ctx, chunks, info)
+}
+
+/**
+ * Sends several labels (each a chunk list) as one job, their chunks in order, the
+ * notice counting the label being written. Resolves true only when every chunk was written.
+ */
+export function printLabels(ctx: PrintContext, labels: readonly Uint8Array[][], info?: JobInfo): Promise<boolean> {
+  // The label of each chunk, from 1.
+  const labelOf = labels.flatMap((label, k) => label.map(() => k + 1))
+  return runJob(ctx, labels.flat(), info, (i) => progressText(labelOf[i - 1], labels.length))
 }

@@ -67,7 +67,8 @@ export function createVantFeedback(): Feedback {
       })
     },
     showLoading(text) {
-      loading?.close()
+      // A new text for the overlay already up (a print moving to its next label) changes it in place.
+      if (loading) return void (loading.message = text)
       loading = showToast({
         type: 'loading',
         message: text,

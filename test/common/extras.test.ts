@@ -52,7 +52,13 @@ describe('printing around a reconnection', () => {
       ['P1', 'W1', 1],
       ['P1', 'W1', 2],
     ])
-    expect(t.log).toEqual(['loading 正在重连打印机', 'loading off', 'loading off', 'toast 打印完成 (success)'])
+    expect(t.log).toEqual([
+      'loading 正在重连打印机',
+      'loading off',
+      'loading 正在打印…',
+      'loading off',
+      'toast 打印完成 (success)',
+    ])
   })
 
   it('a failed reconnection ends in "传输失败" with an offer to open the printer screen, never "打印完成"', async () => {

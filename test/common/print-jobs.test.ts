@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _writeBLECharacteristicValue, printChunks } from '@/common/print-jobs'
+import { _writeBLECharacteristicValue, printChunks, printLabels } from '@/common/print-jobs'
 import { createFakeBluetooth } from '../helpers/bluetooth'
 import { createTestContext } from '../helpers/context'
 
@@ -29,7 +29,7 @@ describe('chunk write', () => {
       ['P1', 'S1', 'W1', [2, 2]],
       ['P1', 'S1', 'W1', [3, 3]],
     ])
-    expect(t.log).toEqual(['loading off', 'toast 打印完成 (success)'])
+    expect(t.log).toEqual(['loading 正在打印…', 'loading off', 'toast 打印完成 (success)'])
   })
 
   it('ends the job at a failing third write with one 传输失败 and no 打印完成', async () => {
@@ -37,7 +37,8 @@ describe('chunk write', () => {
     const done = await _writeBLECharacteristicValue(t.ctx, chunks(6), 1)
     expect(done).toBe(false)
     expect(bt.writes.map((w) => w.bytes[0])).toEqual([1, 2, 3])
-    expect(t.log).toEqual(['dialog 提示/传输失败'])
+    // The notice is gone before the dialog, which it would cover.
+    expect(t.log).toEqual(['loading 正在打印…', 'loading off', 'dialog 提示/传输失败'])
   })
 
   it('completes a job of no chunks at once', async () => {
@@ -73,14 +74,21 @@ describe('a write that never answers', () => {
     const a = printChunks(t.ctx, chunks(4))
     const b = printChunks(t.ctx, chunks(2))
     await vi.advanceTimersByTimeAsync(9_999)
-    expect(t.log).toEqual([])
+    expect(t.log).toEqual(['loading 正在打印…'])
     expect(bt.writes).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(await a).toBe(false)
     expect(await b).toBe(true)
     expect(bt.calls.filter((c) => !c.startsWith('write'))).toEqual(['disconnect P1'])
     expect(bt.writes.map((w) => w.bytes[0])).toEqual([1, 2, 1, 2])
-    expect(t.log).toEqual(['dialog 提示/传输失败', 'loading off', 'toast 打印完成 (success)'])
+    expect(t.log).toEqual([
+      'loading 正在打印…',
+      'loading off',
+      'dialog 提示/传输失败',
+      'loading 正在打印…',
+      'loading off',
+      'toast 打印完成 (success)',
+    ])
   })
 
   it('a slow write that answers within 10 s is not failed', async () => {
@@ -118,6 +126,45 @@ describe('print queue', () => {
       [1, true],
       [2, true],
     ])
-    expect(t.log).toEqual(['dialog 提示/传输失败', 'loading off', 'toast 打印完成 (success)'])
+    expect(t.log).toEqual([
+      'loading 正在打印…',
+      'loading off',
+      'dialog 提示/传输失败',
+      'loading 正在打印…',
+      'loading off',
+      'toast 打印完成 (success)',
+    ])
+  })
+})
+
+describe('labels of one job', () => {
+  it('sends the labels as one job in order, the notice counting the label being written', async () => {
+    const { bt, t } = setup()
+    const labels = [chunks(2), [], [Uint8Array.of(9)]]
+    expect(await printLabels(t.ctx, labels)).toBe(true)
+    expect(bt.writes.map((w) => w.bytes[0])).toEqual([1, 2, 9])
+    // A label of no chunks is passed over; the count keeps its place.
+    expect(t.log).toEqual(['loading 正在打印 1/3', 'loading 正在打印 3/3', 'loading off', 'toast 打印完成 (success)'])
+  })
+
+  it('a batch failing in its second label ends with the dialog, the notice gone first', async () => {
+    const { t } = setup({ failWrites: [3] })
+    expect(await printLabels(t.ctx, [chunks(2), chunks(2)])).toBe(false)
+    expect(t.log).toEqual(['loading 正在打印 1/2', 'loading 正在打印 2/2', 'loading off', 'dialog 提示/传输失败'])
+  })
+})
+
+describe('one queue per central', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it("a hung job on one central never holds another central's jobs", async () => {
+    const a = setup({ hangWrites: [1] })
+    const b = setup()
+    const hung = printChunks(a.t.ctx, chunks(2))
+    expect(await printChunks(b.t.ctx, chunks(2))).toBe(true)
+    expect(b.bt.writes).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await hung).toBe(false)
   })
 })

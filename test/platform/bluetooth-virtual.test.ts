@@ -98,14 +98,14 @@ describe('virtual printer', () => {
     printer.disconnect()
     await vi.advanceTimersByTimeAsync(100)
     expect(await job).toBe(false)
-    expect(t.log).toEqual(['dialog 提示/传输失败'])
+    expect(t.log).toEqual(['loading 正在打印…', 'loading off', 'dialog 提示/传输失败'])
     expect(printer.jobs).toEqual([])
 
     await t.ctx.bluetooth.connect(VIRTUAL_PRINTER_ID)
     const again = printChunks(t.ctx, label('重新连接'))
     await vi.advanceTimersByTimeAsync(2000)
     expect(await again).toBe(true)
-    expect(t.log.slice(1)).toEqual(['loading off', 'toast 打印完成 (success)'])
+    expect(t.log.slice(3)).toEqual(['loading 正在打印…', 'loading off', 'toast 打印完成 (success)'])
     expect(labelTexts(renderLabel(printer.jobs[0].bytes))).toEqual(['重新连接'])
   })
 
@@ -115,7 +115,7 @@ describe('virtual printer', () => {
     })
     await t.ctx.bluetooth.openAdapter()
     expect(await printChunks(t.ctx, label('x'))).toBe(false)
-    expect(t.log).toEqual(['dialog 提示/传输失败'])
+    expect(t.log).toEqual(['loading 正在打印…', 'loading off', 'dialog 提示/传输失败'])
   })
 
   it('rejects writes to other characteristics with their codes', async () => {

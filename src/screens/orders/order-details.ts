@@ -5,7 +5,7 @@ import { fields, requestJson, routes, storedToken } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 import { goodsLines, shippingLabel } from '@/util/ble/labels'
-import { printChunks } from '@/common/print-jobs'
+import { printChunks, printLabels } from '@/common/print-jobs'
 import { addAmounts } from '@/util/money'
 import { formatDisplayTime } from '@/util/time'
 import { orderState, payText } from './order-state'
@@ -127,7 +127,7 @@ export function createOrderDetails(ctx: AppContext) {
     if (!ok) return ctx.feedback.toast('暂无待发货订单!')
     // No label arrived (every batch detail failed): there is nothing to print, not a finished job.
     if (!batchLabels.length) return ctx.feedback.toast('没有可打印的订单')
-    await printChunks(ctx, batchLabels.flat(), { kind: 'batch', orders: [...batchOrders] })
+    await printLabels(ctx, batchLabels, { kind: 'batch', orders: [...batchOrders] })
   }
 
   return { state, view, batchLabels: batchLabels as readonly Uint8Array[][], load, printShipping, printBatch }

@@ -259,6 +259,9 @@ describe('order details printing', () => {
     expect(t.sent('order.isPrint').map((r) => r.params.type)).toEqual(['2', '2'])
     expect(printed()).toEqual([...batch, ...batch])
     expect(t.sent('order.detail').filter((r) => r.method === 'POST')).toHaveLength(2)
+    // Each press counts its labels while they are written.
+    const counted = ['loading 正在打印 1/2', 'loading 正在打印 2/2', 'loading off', 'toast 打印完成 (success)']
+    expect(t.log.filter((l) => l.startsWith('loading') || l.startsWith('toast'))).toEqual([...counted, ...counted])
   })
 
   it('"批量打印" with nothing awaiting shipment stops with its notice', async () => {
