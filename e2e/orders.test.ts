@@ -47,7 +47,11 @@ describe('the order road', () => {
     ordersn = (await sn.textContent())!.trim()
     await topScreen(page).getByText('等待卖家发货').waitFor()
     await topScreen(page).getByRole('button', { name: '打印发货单' }).click()
+    // The label takes a moment: the notice shows from the first write and is gone at the end.
+    const progress = page.locator('.van-toast', { hasText: '正在打印…' })
+    await progress.waitFor()
     await page.getByText('打印完成').waitFor({ timeout: 20_000 })
+    await progress.waitFor({ state: 'hidden' })
     expect(await jobs()).toBe(1)
   })
 
@@ -55,6 +59,7 @@ describe('the order road', () => {
     const { page } = app
     await page.locator('.van-toast', { hasText: '打印完成' }).waitFor({ state: 'hidden' })
     await topScreen(page).getByRole('button', { name: '批量打印' }).click()
+    await page.locator('.van-toast', { hasText: /^正在打印 1\/\d+$/ }).waitFor()
     await page.getByText('打印完成').waitFor({ timeout: 30_000 })
     expect(await jobs()).toBeGreaterThan(1)
   })
