@@ -66,6 +66,6 @@ describe('the remembered printer and the print records', () => {
     // The reprint, the label and the job that failed before the printer was connected.
     await expect
       .poll(async () => (await topScreen(page).locator('.record-result').allTextContents()).join(' '))
-      .toMatch(/^完成 完成 失败（\d+）$/)
+      .toMatch(/^\s*完成\s+完成\s+失败（未连接打印机）10000\s*$/)
   })
 })

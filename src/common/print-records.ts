@@ -4,7 +4,7 @@ import { fromBase64, toBase64 } from '@exodus/bytes/base64.js'
 import { shallowReactive } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
 import { isRecord } from '@/util/record'
-import { WRITE_TIMED_OUT, type EndedJob, type JobKind } from './print-jobs'
+import type { EndedJob, JobKind } from './print-jobs'
 
 export const PRINT_RECORDS_KEY = 'printRecords'
 export const MAX_RECORDS = 200
@@ -29,11 +29,6 @@ export const KIND_TEXTS: Record<JobKind, string> = {
   reissue: '补货面单',
   test: '测试页',
   label: '面单',
-}
-
-export function resultText(r: Pick<PrintRecord, 'ok' | 'code'>): string {
-  if (r.ok) return '完成'
-  return r.code === WRITE_TIMED_OUT ? '失败（无响应）' : `失败（${r.code}）`
 }
 
 const strings = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')

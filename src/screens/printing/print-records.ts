@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import { guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import { extrasOf } from '@/common/extras'
-import { KIND_TEXTS, recordBytes, resultText, type PrintRecord } from '@/common/print-records'
+import { KIND_TEXTS, recordBytes, type PrintRecord } from '@/common/print-records'
 import { chunkBytes } from '@/util/ble/cpcl'
 import { formatDisplayTime } from '@/util/time'
 import { printChunks } from '@/common/print-jobs'
+import { printFailureCode, printFailureText } from './ble-errors'
 
 /** The chunk size of every label write. */
 const CHUNK = 20
@@ -17,7 +18,10 @@ export interface RecordRow {
   when: string
   orders: string
   meta: string
+  /** "完成", or "失败" with the reason. */
   result: string
+  /** The failure's code, shown small after the reason; '' when there is none to show. */
+  code: string
 }
 
 export function recordRow(r: PrintRecord): RecordRow {
@@ -27,7 +31,8 @@ export function recordRow(r: PrintRecord): RecordRow {
     when: formatDisplayTime(Math.floor(r.time / 1000)),
     orders: r.orders.filter(Boolean).join('、'),
     meta: `${r.size} 字节${r.printer ? ` · ${r.printer}` : ''}`,
-    result: resultText(r),
+    result: r.ok ? '完成' : `失败（${printFailureText(r.code)}）`,
+    code: r.ok ? '' : printFailureCode(r.code),
   }
 }
 
