@@ -125,10 +125,10 @@ describe('print records', () => {
     await printChunks(t.ctx, label(3, 4), { kind: 'batch', orders: ['ME1', 'ME2'] })
     const rows = extras.records.list
       .map(recordRow)
-      .map(({ title, orders, meta, result }) => [title, orders, meta, result])
+      .map(({ title, orders, meta, result, code }) => [title, orders, meta, result, code])
     expect(rows).toEqual([
-      ['批量打印', 'ME1、ME2', '4 字节 · GP-M322', '失败（10008）'],
-      ['发货单', 'ME1', '4 字节 · GP-M322', '完成'],
+      ['批量打印', 'ME1、ME2', '4 字节 · GP-M322', '失败（传输失败）', '10008'],
+      ['发货单', 'ME1', '4 字节 · GP-M322', '完成', ''],
     ])
     expect([...recordBytes(extras.records.list[1])]).toEqual([1, 1, 2, 2])
     expect(readRecords(t.ctx.storage).map((r) => r.kind)).toEqual(['batch', 'shipping'])
