@@ -16,8 +16,15 @@ describe('the remembered printer and the print records', () => {
     const { id } = (await app.control('orders/new')) as { id: number }
     await page.goto(`${app.url}/#/pages/order/details?id=${id}`)
     await topScreen(page).getByText('等待卖家发货').waitFor()
-    await topScreen(page).getByRole('button', { name: '打印发货单' }).click()
+    const print = topScreen(page).getByRole('button', { name: '打印发货单' })
+    await print.click()
     const dialog = page.locator('.van-dialog', { hasText: '传输失败' })
+    await dialog.waitFor()
+    // The back gesture closes the dialog first: it never covers the screen below.
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await topScreen(page).getByText('等待卖家发货').isVisible()).toBe(true)
+    await print.click()
     await dialog.getByRole('button', { name: '连接打印机' }).click()
     await topScreen(page).getByRole('button', { name: '搜索打印机' }).waitFor()
     expect(await topScreen(page).locator('.ble-link').textContent()).toContain('未连接')
@@ -63,9 +70,9 @@ describe('the remembered printer and the print records', () => {
     await expect.poll(async () => (await jobs()).length).toBe(2)
     const [again, first] = await jobs()
     expect(again).toBe(first)
-    // The reprint, the label and the job that failed before the printer was connected.
+    // The reprint, the label and the two jobs that failed before the printer was connected.
     await expect
-      .poll(async () => (await topScreen(page).locator('.record-result').allTextContents()).join(' '))
-      .toMatch(/^\s*完成\s+完成\s+失败（未连接打印机）10000\s*$/)
+      .poll(async () => (await topScreen(page).locator('.record-result').allTextContents()).map((t) => t.trim()))
+      .toEqual(['完成', '完成', '失败（未连接打印机）10000', '失败（未连接打印机）10000'])
   })
 })

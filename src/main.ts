@@ -32,7 +32,7 @@ import './styles.css'
 const pinia = createPinia()
 const stack = new ScreenStack(registry, browserHistory())
 const storage = createKeyValueStore(window.localStorage)
-const feedback = createVantFeedback()
+const feedback = createVantFeedback(stack)
 const http = createFetchHttp()
 const device = createBrowserDevice(storage)
 const session = useSessionStore(pinia)

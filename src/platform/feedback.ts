@@ -1,6 +1,7 @@
 // Notices, dialogs and the one modal waiting overlay of the application.
-import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showConfirmDialog, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import { createDialogs, type DialogScreens } from './dialogs'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -25,14 +26,30 @@ export interface Feedback {
 
 export const TOAST_MS = 1500
 
-export function createVantFeedback(): Feedback {
+/** With `screens`, a dialog belongs to the screen on top when it opens (see dialogs.ts). */
+export function createVantFeedback(screens?: DialogScreens): Feedback {
   // The overlay and the notices are separate instances, so hiding the overlay
   // never swallows a notice shown just before it.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
-  // Vant keeps one dialog; a new one replaces it, so the replaced one answers "cancel".
-  let pending: ((confirmed: boolean) => void) | null = null
+  const dialogs = createDialogs(
+    {
+      open: (o) => {
+        const options = {
+          title: o.title,
+          message: o.content,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          // The back gesture belongs to the screen stack, which offers it to the dialogs first.
+          closeOnPopstate: false,
+        }
+        return (o.showCancel ? showConfirmDialog(options) : showDialog(options)).then(() => true)
+      },
+      close: closeDialog,
+    },
+    screens,
+  )
   return {
     toast(text, icon = 'none', durationMs = TOAST_MS) {
       lastToast?.close()
@@ -43,29 +60,7 @@ export function createVantFeedback(): Feedback {
         className: 'app-toast',
       })
     },
-    dialog(o) {
-      pending?.(false)
-      const options = {
-        title: o.title,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        // The back gesture belongs to the screen stack; a dialog closed by it would never answer.
-        closeOnPopstate: false,
-      }
-      return new Promise<boolean>((resolve) => {
-        const answer = (confirmed: boolean) => {
-          if (pending !== answer) return
-          pending = null
-          resolve(confirmed)
-        }
-        pending = answer
-        ;(o.showCancel ? showConfirmDialog(options) : showDialog(options)).then(
-          () => answer(true),
-          () => answer(false),
-        )
-      })
-    },
+    dialog: dialogs.show,
     showLoading(text) {
       // A new text for the overlay already up (a print moving to its next label) changes it in place.
       if (loading) return void (loading.message = text)

@@ -84,6 +84,8 @@ export class ScreenStack implements Navigation {
     badges: {} as Record<number, string>,
   })
   private nextKey = 1
+  private readonly leaveListeners = new Set<(entry: PageEntry) => void>()
+  private readonly backHandlers = new Set<() => boolean>()
   private hasGuard = false
   /** A step back over our guard is on its way; the history is synced when it lands. */
   private leavingGuard = false
@@ -139,6 +141,24 @@ export class ScreenStack implements Navigation {
         console.error(`screen ${entry.path} ${name} failed`, err)
       }
     }
+    if (name === 'onHide' || name === 'onUnload') this.left(entry)
+  }
+
+  /** Told whenever a screen is covered, hidden or closed (its hide or unload). */
+  onLeave(listener: (entry: PageEntry) => void): () => void {
+    this.leaveListeners.add(listener)
+    return () => this.leaveListeners.delete(listener)
+  }
+
+  /** Offered the back gesture before it pops a screen (an open dialog closes first); true when used. */
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.add(handler)
+    return () => this.backHandlers.delete(handler)
+  }
+
+  private left(entry: PageEntry | null): void {
+    if (!entry) return
+    for (const listener of [...this.leaveListeners]) listener(entry)
   }
 
   private create(url: string): PageEntry | null {
@@ -307,7 +327,8 @@ export class ScreenStack implements Navigation {
       return
     }
     this.hasGuard = false
-    if (this.state.stack.length) this.pop(1)
+    const taken = [...this.backHandlers].some((handle) => handle())
+    if (this.state.stack.length && !taken) this.pop(1)
     this.syncHistory()
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createDialogs } from '@/platform/dialogs'
 import { parseUrl, savedScreens, ScreenStack, type HistoryPort, type PageEntry } from '@/platform/navigation'
 
 const tabs = new Set(['pages/home/home', 'pages/order/order', 'pages/set/set'])
@@ -231,5 +232,78 @@ describe('switching to the tab already shown', () => {
     await tick()
     stack.switchTab('/pages/order/order')
     expect(log).toEqual(['order load {}', 'order show', 'order show'])
+  })
+})
+
+describe("a screen's dialog", () => {
+  /** The stack over a fake history, and dialogs whose answers and closes are recorded. */
+  function setup() {
+    const h = fakeHistory()
+    const stack = new ScreenStack(registry, h.port)
+    const closed: string[] = []
+    let shown = ''
+    const dialogs = createDialogs(
+      {
+        open: (o) => {
+          shown = o.content
+          return new Promise(() => {}) // the merchant has not answered
+        },
+        close: () => void closed.push(shown),
+      },
+      stack,
+    )
+    const answers: [string, boolean][] = []
+    const open = (content: string) => void dialogs.show({ content }).then((a) => answers.push([content, a]))
+    stack.reLaunch('/pages/order/order')
+    stack.push('/pages/order/details?id=5')
+    return { h, stack, open, answers, closed }
+  }
+
+  it('the back gesture closes an open dialog first and keeps its screen; the next one pops it', async () => {
+    const { h, stack, open, answers, closed } = setup()
+    open('传输失败')
+    h.back()
+    await tick()
+    expect([answers, closed]).toEqual([[['传输失败', false]], ['传输失败']])
+    expect(stack.top()?.path).toBe('pages/order/details')
+    expect(h.current().state).toMatchObject({ nerivo: 'guard' })
+    h.back()
+    expect(stack.top()?.path).toBe('pages/order/order')
+    expect(closed).toHaveLength(1)
+  })
+
+  it.each([
+    ['returns', (s: ScreenStack) => s.back()],
+    ['is covered by a pushed screen', (s: ScreenStack) => s.push('/pages/order/remarks')],
+    ['gives way to a tab', (s: ScreenStack) => s.switchTab('/pages/set/set')],
+    ['gives way to a relaunch', (s: ScreenStack) => s.reLaunch('/pages/user/user')],
+  ])('closes, answering cancel, when its screen %s', async (_, leave) => {
+    const { stack, open, answers, closed } = setup()
+    open('传输失败')
+    leave(stack)
+    await tick()
+    expect([answers, closed]).toEqual([[['传输失败', false]], ['传输失败']])
+  })
+
+  it('a dialog replaced by another answers cancel; only the one shown closes with the screen', async () => {
+    const { stack, open, answers, closed } = setup()
+    open('第一个')
+    open('第二个')
+    stack.back()
+    await tick()
+    expect(answers).toEqual([
+      ['第一个', false],
+      ['第二个', false],
+    ])
+    expect(closed).toEqual(['第二个'])
+  })
+
+  it('an answered dialog is not closed again when its answer opens another screen', async () => {
+    const { stack } = setup()
+    const closed: number[] = []
+    const dialogs = createDialogs({ open: () => Promise.resolve(true), close: () => void closed.push(1) }, stack)
+    const go = await dialogs.show({ content: '传输失败', confirmText: '连接打印机' })
+    if (go) stack.push('/pages/order/remarks')
+    expect([go, closed, stack.top()?.path]).toEqual([true, [], 'pages/order/remarks'])
   })
 })
