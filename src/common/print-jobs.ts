@@ -26,7 +26,7 @@ export interface EndedJob extends Required<JobInfo> {
   code: number
 }
 
-/** What the app adds around every job; a job runs as the Part describes without them. */
+/** What the app adds around every job; without them a job runs as the printing rules say. */
 export interface PrintHooks {
   /** Awaited before a job's first write (a reconnection under way finishes first). */
   beforeJob?(): Promise<void>
@@ -41,7 +41,7 @@ interface JobLine {
   hooks: PrintHooks
 }
 
-// Kept with the central itself, so each app (and each test's fake central) has its own queue.
+// Keyed by the central, so each app (and each test's fake central) has its own queue and hooks.
 const lines = new WeakMap<BluetoothCentral, JobLine>()
 
 function lineOf(central: BluetoothCentral): JobLine {
