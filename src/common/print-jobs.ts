@@ -94,16 +94,16 @@ export function showTransferFailed(ctx: PrintContext): void {
   else void ctx.feedback.dialog({ title: '提示', content: '传输失败' })
 }
 
-/** The notice while a job is written; a batch (or several copies) counts its labels. */
-export const PRINTING_TEXT = '正在打印…'
-export const progressText = (label: number, labels: number) => `正在打印 ${label}/${labels}`
+/** The notice while a job is written; a batch counts its labels. */
+const PRINTING_TEXT = '正在打印…'
+const progressText = (label: number, labels: number) => `正在打印 ${label}/${labels}`
 
 /**
  * The progress notice of one job, from its first write: the waiting overlay, whose
  * text changes only when the label does. It is hidden before the job's last word
  * (the notice or the dialog), which it would otherwise cover.
  */
-export function jobProgress(feedback: PrintContext['feedback']) {
+function jobProgress(feedback: PrintContext['feedback']) {
   let shown = ''
   return {
     show(text: string) {

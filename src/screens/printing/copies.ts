@@ -1,15 +1,6 @@
 // The test screen's write: the job cut into writes of a chosen size, repeated for
 // each copy.
-import {
-  jobProgress,
-  PRINTING_TEXT,
-  progressText,
-  queuePrintJob,
-  reportJob,
-  showTransferFailed,
-  writeToPrinter,
-  type PrintContext,
-} from '@/common/print-jobs'
+import { queuePrintJob, reportJob, showTransferFailed, writeToPrinter, type PrintContext } from '@/common/print-jobs'
 
 export interface CopiesProgress {
   writesPerCopy: number
@@ -47,10 +38,8 @@ export function writeCopies(
   progress.lastSize = plan.lastSize
   return queuePrintJob(ctx.bluetooth, async () => {
     let code = 0
-    const notice = jobProgress(ctx.feedback)
     copying: for (let copy = 1; copy <= copies; copy++) {
       progress.copy = copy
-      notice.show(copies > 1 ? progressText(copy, copies) : PRINTING_TEXT)
       for (let w = 1; w <= plan.writesPerCopy; w++) {
         progress.write = w
         const from = (w - 1) * n
@@ -61,7 +50,6 @@ export function writeCopies(
       // The notice keeps the platform's default icon, the success tick.
       ctx.feedback.toast(`已打印第${copy}张`, 'success')
     }
-    notice.hide()
     if (code !== 0) showTransferFailed(ctx)
     progress.write = 1
     progress.copy = 1

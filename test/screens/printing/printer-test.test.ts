@@ -38,34 +38,24 @@ describe('copies write', () => {
     const progress = { writesPerCopy: 0, lastSize: 0, write: 1, copy: 1 }
     await writeCopies(t.ctx, bytes(45), 20, 3, progress)
     expect(bt.writes).toHaveLength(9)
-    // The notice counts the copies and is gone after the last one, leaving its toast.
-    expect(t.log).toEqual([
-      'loading 正在打印 1/3',
-      'toast 已打印第1张 (success)',
-      'loading 正在打印 2/3',
-      'toast 已打印第2张 (success)',
-      'loading 正在打印 3/3',
-      'toast 已打印第3张 (success)',
-      'loading off',
+    expect(t.toasts).toEqual([
+      { text: '已打印第1张', icon: 'success' },
+      { text: '已打印第2张', icon: 'success' },
+      { text: '已打印第3张', icon: 'success' },
     ])
     expect(progress).toEqual({ writesPerCopy: 3, lastSize: 5, write: 1, copy: 1 })
   })
 
   it.each([
     ['in the first copy', [2], [true, false], []],
-    ['in the second copy', [5], [true, true, true, true, false], ['toast 已打印第1张 (success)', 'loading 正在打印 2/2']],
-    [
-      'at the last write of the last copy',
-      [6],
-      [true, true, true, true, true, false],
-      ['toast 已打印第1张 (success)', 'loading 正在打印 2/2'],
-    ],
+    ['in the second copy', [5], [true, true, true, true, false], ['toast 已打印第1张 (success)']],
+    ['at the last write of the last copy', [6], [true, true, true, true, true, false], ['toast 已打印第1张 (success)']],
   ])('stops at a failed write %s with 传输失败, counting only copies fully written', async (_, fail, oks, toasts) => {
     const { bt, t } = setup({ failWrites: fail })
     const progress = { writesPerCopy: 0, lastSize: 0, write: 1, copy: 1 }
     expect(await writeCopies(t.ctx, bytes(45), 20, 2, progress)).toBe(false)
     expect(bt.writes.map((w) => w.ok)).toEqual(oks)
-    expect(t.log).toEqual(['loading 正在打印 1/2', ...toasts, 'loading off', 'dialog 提示/传输失败'])
+    expect(t.log).toEqual([...toasts, 'dialog 提示/传输失败'])
     expect(progress).toMatchObject({ write: 1, copy: 1 })
   })
 
@@ -78,7 +68,7 @@ describe('copies write', () => {
     await vi.advanceTimersByTimeAsync(1)
     await job
     expect(screen.state.busy).toBe(false)
-    expect(t.log).toEqual(['loading 正在打印…', 'loading off', 'dialog 提示/传输失败'])
+    expect(t.log).toEqual(['dialog 提示/传输失败'])
     expect(bt.calls.filter((c) => c.startsWith('disconnect'))).toEqual(['disconnect P'])
     expect(bt.writes).toHaveLength(2)
   })
