@@ -51,6 +51,7 @@ async function pickWith(page: Page, tap: () => Promise<void>, files: Awaited<Ret
   await (await chooser).setFiles(files)
 }
 
+const UPLOADS = /r=util\.uploader\.upload/
 const title = (page: Page, text: string) => page.locator('.van-nav-bar__title', { hasText: text }).waitFor()
 const next = (page: Page) => topScreen(page).getByRole('button', { name: '下一步' }).click()
 const confirmDialog = async (page: Page, text: string) => {
@@ -144,9 +145,22 @@ describe('the publishing wizard', () => {
     await page.keyboard.type('，暖身驱寒。')
     await screen().getByRole('button', { name: '完成' }).click()
     await confirmDialog(page, '请至少上传一张图片作为详情')
-    await pickWith(page, () => screen().getByRole('button', { name: '图片' }).click(), await pictures(page, ['详情']))
-    await expect.poll(() => editor.locator('img[alt="图片"]').count()).toBe(1)
+    // Three pictures; the first upload is held until the other two have answered.
+    const finished: string[] = []
+    let held: (() => void) | undefined
+    await page.route(UPLOADS, async (route) => {
+      const answer = await route.fetch()
+      const url = ((await answer.json()) as { files: { url: string }[] }).files[0].url
+      if (!held && !finished.length) await new Promise<void>((go) => (held = go))
+      await route.fulfill({ response: answer })
+      finished.push(url)
+      if (finished.length === 2) held?.()
+    })
+    await pickWith(page, () => screen().getByRole('button', { name: '图片' }).click(), await pictures(page, ['详情一', '详情二', '详情三']))
+    await expect.poll(() => editor.locator('img[alt="图片"]').count()).toBe(3)
     await page.locator('.app-loading').waitFor({ state: 'hidden' })
+    await page.unroute(UPLOADS)
+    expect(await editor.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(finished)
     await shot(page, '4-description')
     await screen().getByRole('button', { name: '完成' }).click()
     await title(page, '上传图文信息')
@@ -163,7 +177,7 @@ describe('the publishing wizard', () => {
     await screen().getByText('临沂').waitFor()
     await expect.poll(() => screen().locator('.shop-name').textContent()).toMatch(/\S/)
     expect(await screen().locator('.rich strong').textContent()).toBe('古法熬制')
-    expect(await screen().locator('.rich img').getAttribute('style')).toBe('max-width:100%;')
+    expect(await screen().locator('.rich img').first().getAttribute('style')).toBe('max-width:100%;')
     await shot(page, '6-preview')
     await screen().locator('.detail').scrollIntoViewIfNeeded()
     await shot(page, '6-preview-detail')
@@ -197,6 +211,7 @@ describe('the publishing wizard', () => {
     expect(stored!.options[0].thumb).toMatch(/^images\/merch\//)
     expect(stored!.content).toMatch(/<strong>古法熬制<\/strong>，暖身驱寒。/)
     expect(stored!.content).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/images\/merch\/[^"]+" alt="图片">/)
+    expect([...stored!.content.matchAll(/<img src="([^"]+)" alt="图片">/g)].map((m) => m[1])).toEqual(finished)
   })
 
   it('shows the good in the goods tab and edits it from there through the same chain', async () => {

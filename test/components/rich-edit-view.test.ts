@@ -4,14 +4,20 @@ import { describe, expect, it } from 'vitest'
 import { appContextKey } from '@/common/context'
 import RichEdit from '@/components/rich-edit/rich-edit.vue'
 import type { EditOk } from '@/components/rich-edit/rich-edit'
-import { createTestContext } from '../helpers/context'
+import { createTestContext, type RecordedRequest } from '../helpers/context'
 
-async function mount(html: string) {
+// jsdom lays nothing out; the editor scrolls its cursor into view after an insert.
+const noRects = () => Object.assign([], { item: () => null }) as unknown as DOMRectList
+Element.prototype.getClientRects ??= noRects
+Range.prototype.getClientRects ??= noRects
+Range.prototype.getBoundingClientRect ??= () => new DOMRect()
+
+async function mount(html: string, t = createTestContext()) {
   const released: EditOk[] = []
   const el = document.createElement('div')
   document.body.appendChild(el)
   const app = createApp({ render: () => h(RichEdit, { html, placeholder: '请输入内容', onEditOk: (d: EditOk) => released.push(d) }) })
-  app.provide(appContextKey, createTestContext().ctx)
+  app.provide(appContextKey, t.ctx)
   app.mount(el)
   for (let i = 0; i < 5; i++) await nextTick()
   return { el, released, unmount: () => app.unmount() }
@@ -29,6 +35,30 @@ describe('the editor view', () => {
     expect(released[0].html).not.toMatch(/onerror|script/)
     expect(released[0].isPublic).toBe(true)
     unmount()
+  })
+
+  it('three pictures picked go in one after the other, in the order their uploads finish', async () => {
+    const t = createTestContext({
+      routes: {
+        'util.uploader.upload': async (req: RecordedRequest) => {
+          const name = req.upload!.filePath.slice(5)
+          // The first picture answers last.
+          if (name === 'a') for (let i = 0; i < 5; i++) await Promise.resolve()
+          return { error: 0, files: [{ filename: `${name}.png`, url: `https://img.test/${name}.png` }] }
+        },
+      },
+    })
+    for (const start of ['', '<p>说明</p>']) {
+      t.pickResult(['blob:a', 'blob:b', 'blob:c'])
+      const { el, released, unmount } = await mount(start, t)
+      button(el, '图片').click()
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r))
+      button(el, '完成').click()
+      const imgs = [...released[0].html.matchAll(/<img src="([^"]+)" alt="([^"]+)">/g)].map((m) => [m[1], m[2]])
+      expect(imgs).toEqual(['b', 'c', 'a'].map((n) => [`https://img.test/${n}.png`, '图片']))
+      if (start) expect(released[0].html).toContain('<p>说明</p>')
+      unmount()
+    }
   })
 
   it('every tool carries its Chinese name as title and accessible name', async () => {
