@@ -109,7 +109,7 @@ function signUp(ctx: RouteContext) {
   const zhekou = discountOf(zhekouText)
   if (activity.zhekou > 0 && zhekou !== activity.zhekou) return fail('折扣不可更改')
   if (!/^\d{1,7}$/.test(kucunText) || Number(kucunText) < 1) return fail('活动库存必须是正整数')
-  if (Number(kucunText) > goodsTotal(good)) return fail(`活动库存不能超过商品库存${goodsTotal(good)}`)
+  if (Number(kucunText) > goodsTotal(good)) return fail(`活动库存不能超过商品库存（${goodsTotal(good)}）`)
   if (promotions.signups.some((s) => s.activityId === activity.id && s.goodsId === good.id)) {
     return fail('该商品已报名此活动')
   }

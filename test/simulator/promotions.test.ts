@@ -98,7 +98,7 @@ describe('sign-up', () => {
     expect(after.list[0]).toMatchObject({ id: goodsid, huodongid: activity.id, istejia: 2, zhekou: '7.8', kucun: 1 })
   })
 
-  it.each<[string, (a: { open: ActivityRow; fixed: ActivityRow; closed: ActivityRow; g: number }) => Params, string]>([
+  it.each<[string, (a: { open: ActivityRow; fixed: ActivityRow; closed: ActivityRow; g: number }) => Params, string | RegExp]>([
     ['an unknown good', (a) => ({ goodsid: 99999, huodongid: a.open.id, zhekou: '8', kucun: 1 }), '商品不存在'],
     ['an unknown activity', (a) => ({ goodsid: a.g, huodongid: 9999, zhekou: '8', kucun: 1 }), '活动不存在'],
     [
@@ -121,7 +121,7 @@ describe('sign-up', () => {
     [
       'more stock than the good has',
       (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '9999999' }),
-      '活动库存不能超过商品库存',
+      /^活动库存不能超过商品库存（\d+）$/,
     ],
     ['an empty stock', (a) => ({ goodsid: a.g, huodongid: a.open.id, zhekou: '8', kucun: '' }), '请输入活动库存'],
   ])('refuses %s', async (_case, params, message) => {
@@ -135,7 +135,7 @@ describe('sign-up', () => {
     const before = (await signed()).total
     const answer = await post('goods.xiajiaGoods', params(all))
     expect(answer.error).toBe(1)
-    expect(answer.message).toContain(message)
+    expect(answer.message).toMatch(message)
     expect((await signed()).total).toBe(before)
   })
 
