@@ -133,6 +133,18 @@ describe('promotions, statistics and reviews', () => {
     const reviews = topScreen(page).locator('.review')
     await expect.poll(() => reviews.count()).toBeGreaterThan(3)
     expect(await reviews.first().textContent()).toMatch(/评分等级:★+评价内容:.+评价时间:\d{4}-\d{2}-\d{2}/)
+    // A long text shows one line; a tap opens it whole and a second closes it.
+    const text = topScreen(page).getByRole('button', { name: /第三次回购了.*大家都说好。/ }).first()
+    const cut = () => text.evaluate((el) => el.scrollWidth > el.clientWidth)
+    const height = () => text.evaluate((el) => el.clientHeight)
+    expect(await cut()).toBe(true)
+    const oneLine = await height()
+    await text.click()
+    await expect.poll(() => text.getAttribute('aria-expanded')).toBe('true')
+    expect(await cut()).toBe(false)
+    expect(await height()).toBeGreaterThan(oneLine * 2)
+    await text.click()
+    await expect.poll(height).toBe(oneLine)
     const body = topScreen(page).locator('.page-body')
     await expect
       .poll(

@@ -30,13 +30,18 @@ export function createReviews(ctx: AppContext) {
     const reply = await ctx.api.apiCall<PageAnswer>('get', routes.index.comment, { page })
     return reply === undefined ? undefined : fields(reply)
   })
-  const state = reactive({ list: list.state })
+  // Rows whose text the merchant opened to full; rows are only appended, so an index stays its row.
+  const state = reactive({ list: list.state, opened: new Set<number>() })
+
+  function toggleText(index: number) {
+    if (!state.opened.delete(index)) state.opened.add(index)
+  }
 
   function preview(images: string[], index: number) {
     if (images.length) ctx.media.previewImages(images, index)
   }
 
-  return { state, load: list.loadNext, reachBottom: list.loadNext, preview, dispose: list.dispose }
+  return { state, load: list.loadNext, reachBottom: list.loadNext, preview, toggleText, dispose: list.dispose }
 }
 
 export type ReviewsScreen = ReturnType<typeof createReviews>
