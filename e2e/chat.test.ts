@@ -58,7 +58,7 @@ describe('customer chat', () => {
   const chat = () => topScreen(app.page)
 
   beforeAll(async () => {
-    app = await startApp({ browserArgs: FAKE_MIC, permissions: ['microphone'] })
+    app = await startApp({ browserArgs: FAKE_MIC, permissions: ['microphone'], markup: true })
     await signIn(app.page)
     customer = (await get<{ id: string; name: string }[]>('im/customers'))[0]
   })
@@ -158,7 +158,7 @@ describe('customer chat', () => {
 describe('a long conversation', () => {
   let app: App
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp({ markup: true })
     await signIn(app.page)
   })
   afterAll(() => app?.close())

@@ -22,6 +22,8 @@ export interface AppOptions {
   browserArgs?: string[]
   /** Permissions granted to the page, e.g. ['microphone']. */
   permissions?: string[]
+  /** Puts the texts with markup over some demo records (the simulator's markup control). */
+  markup?: boolean
 }
 
 const browsers = new Map<string, Promise<Browser>>()
@@ -39,6 +41,7 @@ async function sharedBrowser(extraArgs: string[] = []): Promise<Browser> {
 export async function startApp(options: AppOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nerivo-e2e-'))
   const sim = await startSimulator({ port: 0, host: '127.0.0.1', testControls: true, distDir: 'dist', dataDir })
+  if (options.markup) await fetch(`${sim.url}/__sim/markup`, { method: 'POST' })
   const browser = await sharedBrowser(options.browserArgs)
   const context = await browser.newContext({ ...PHONE, permissions: options.permissions })
   const page = await context.newPage()

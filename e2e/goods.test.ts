@@ -6,7 +6,7 @@ type GoodsState = Record<string, { place: string; total: number; options: Array<
 describe('the goods road', () => {
   let app: App
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp({ markup: true })
     await signIn(app.page)
   })
   afterAll(() => app?.close())

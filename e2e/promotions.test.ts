@@ -10,7 +10,7 @@ interface PromotionsState {
 describe('promotions, statistics and reviews', () => {
   let app: App
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp({ markup: true })
     await signIn(app.page)
   })
   afterAll(() => app?.close())

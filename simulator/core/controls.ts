@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { addMarkup } from '../seed/markup'
 import type { UpdateInfo } from '../seed/types'
 import type { SimRuntime } from './registry'
 
@@ -27,6 +28,12 @@ export function registerControls(app: FastifyInstance, sim: SimRuntime, defaults
 
   app.post('/__sim/reset', async () => {
     sim.reset()
+    return { ok: true }
+  })
+
+  // Texts with markup over some demo records, for the tests that check they stay text.
+  app.post('/__sim/markup', async () => {
+    addMarkup(sim.world)
     return { ok: true }
   })
 

@@ -34,14 +34,14 @@ const RETURN_TEXTS = [
   '不想要了，未拆封，七天无理由退货。',
   '有明显划痕，影响使用。',
   '发错颜色了，申请退货。',
-  '买家备注写了 <不要放快递柜> & 还是放了，东西被压坏',
+  '买家备注写了不要放快递柜，还是放了，东西被压坏',
 ]
 const REISSUE_TEXTS = [
   '少发了一件，麻烦补发。',
   '收到有破损，请补发一份。',
   '赠品漏发，请补寄。',
   '包裹丢失，物流显示已签收但没收到。',
-  '<img src=x onerror=alert(1)>包装里有<b>异物</b>，请补发',
+  '包装里有异物，请补发',
 ]
 const OPINIONS = [
   '',
@@ -195,7 +195,7 @@ export function seedClaims(orders: Order[]): RightsClaim[] {
         reason: rng.pick(OPEN_CLAIMS),
         content:
           i === 0
-            ? '收到的 <b>货</b> 与图片不符 & 已拍照'
+            ? '收到的货与图片不符，已拍照'
             : rng.pick(['外包装完好，里面的东西坏了', '等了一周还没发货', '客服一直不回复']),
         refundno: `WQ${compactTime(createtime)}${String(order.id).slice(-3)}`,
         handling: order.rights === 4 ? '维权申请中，等待平台处理' : rng.pick(FINISHED_HANDLING),

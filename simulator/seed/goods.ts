@@ -90,8 +90,8 @@ const BASES: Base[] = [
     options: [['白色 充电款', 15900], ['白色 插电款 | 带笔筒与手机支架 国AA级照度', 18900]], extra: { gonglv: '8W' } },
   { title: 'LED灯泡 E27螺口 节能', dingwei: 'E27 LED灯泡', unit: '个', pinpai: '飞利浦', caizhi: 'PC灯罩', baozhuang: '纸盒包装', zhibao: '2年', biaozhun: 'GB/T 24908', cate: 422,
     options: [['9W 白光', 990], ['12W 暖光', 1290], ['15W 白光', 1590], ['18W 白光 10只装', 12900]], extra: { gonglv: '9-18W' } },
-  { title: '男士纯棉中筒袜 5双装 <b>加厚款</b> "吸汗透气" & 包邮 <script>alert(1)</script>', dingwei: '男士纯棉袜', unit: '盒', pinpai: '<i>南极人</i>', caizhi: '棉', baozhuang: '纸盒包装', zhibao: '无', biaozhun: 'FZ/T 73001', cate: 211,
-    options: [['黑色 均码(39-44)', 3990], ['混色 & 均码 <img src=x onerror=alert(1)>', 3990]] },
+  { title: '男士纯棉中筒袜 5双装 加厚款 吸汗透气 包邮', dingwei: '男士纯棉袜', unit: '盒', pinpai: '南极人', caizhi: '棉', baozhuang: '纸盒包装', zhibao: '无', biaozhun: 'FZ/T 73001', cate: 211,
+    options: [['黑色 均码(39-44)', 3990], ['混色 均码(39-44)', 3990]] },
   { title: '潮汕手打牛肉丸 500g 火锅食材', dingwei: '潮汕牛肉丸', unit: '袋', pinpai: '福合埕', caizhi: '牛肉', baozhuang: '真空包装', zhibao: '冷冻12个月', biaozhun: 'SB/T 10379', cate: 112,
     options: [['牛肉丸 500g', 4590], ['牛筋丸 500g', 4990]] },
 ]
@@ -231,8 +231,6 @@ export function seedGoods(now: number): GoodsState {
       createtime: now - (places.length - i) * 5 * 3600,
     })
   }
-  // One description carries markup that must never run where it is shown.
-  goods[20].content += '<p>洗涤说明<script>alert("x")</script><img src="x" onerror="alert(1)"></p>'
   return {
     goods,
     categories: structuredClone(CATEGORIES),

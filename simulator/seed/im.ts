@@ -5,9 +5,9 @@ import { SeededRandom } from './random'
 export const VOICE_SAMPLE_PATH = 'static-sim/im/voice.mp3'
 export const avatarPath = (n: number) => `static-sim/im/avatar/${n}.svg`
 
-// Beyond the buyers of the orders; one name carries markup that must stay text.
+// Beyond the buyers of the orders.
 const MORE_NAMES = [
-  '<b>小雨</b>&amp;',
+  '小雨点点',
   '暖暖的太阳',
   '海边的风',
   '吃货一枚',
@@ -95,7 +95,7 @@ export function seedIm(options: ImSeedOptions): ImState {
       if (isLast && i === 3) content = { type: 'image', url: 'static-sim/goods/3.svg' }
       else if (isLast && i === 5) content = { type: 'voice', url: VOICE_SAMPLE_PATH, duration: 3 }
       else if (isLast && i === 6) content = { type: 'location', text: '浙江省杭州市西湖区文三路478号' }
-      else if (isLast && i === 7) content = { type: 'text', text: '<img src=x onerror="alert(1)">这是我的地址' }
+      else if (isLast && i === 7) content = { type: 'text', text: '这是我的收货地址，麻烦核对一下' }
       else if (k === 1 && i === 2) content = { type: 'image', url: 'static-sim/goods/5.svg' }
       else if (k === 4 && i === 2) content = { type: 'voice', url: VOICE_SAMPLE_PATH, duration: 3 }
       // An answer written by an older client, whose extra is not JSON.
