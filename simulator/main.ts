@@ -25,6 +25,7 @@ const sim = await startSimulator({
 console.log(`Nerivo 平台模拟器: ${sim.url}/`)
 // The default demo password is public; one set through the environment is not echoed.
 console.log(`演示账号: ${user}  密码: ${env.SIM_PASSWORD ? '(SIM_PASSWORD)' : 'demo123'}`)
+console.log('短信验证码（银行卡、提现、找回密码）将显示在此终端')
 if (env.SIM_TEST === '1') console.log('测试控制已开启: /__sim/*')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
