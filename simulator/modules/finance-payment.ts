@@ -99,14 +99,26 @@ function wxpayOrder(ctx: RouteContext) {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The signed fields inside the payment's raw result: the order information, top level or in `data`. */
-function signedIn(alidata: string): SignedFields & { sign: string } {
-  let raw: unknown
+function parsedResult(alidata: string): unknown {
   try {
-    raw = JSON.parse(alidata)
+    return JSON.parse(alidata)
   } catch {
     throw new RequestError('支付结果无效')
   }
+}
+
+/**
+ * Whether the raw result reports a finished payment: "9000" in `resultStatus` (the sandbox and
+ * the Alipay app) or `resultCode` (the Alipay bridge), or WeChat's "get_brand_wcpay_request:ok".
+ * Anything else (6001 cancelled, 4000 failed, 8000 still processing…) credits nothing.
+ */
+function reportsPaid(raw: unknown): boolean {
+  if (!isRecord(raw)) return false
+  return String(raw.resultStatus ?? raw.resultCode ?? '') === '9000' || raw.err_msg === 'get_brand_wcpay_request:ok'
+}
+
+/** The signed fields inside the payment's raw result: the order information, top level or in `data`. */
+function signedIn(raw: unknown): SignedFields & { sign: string } {
   const candidates: unknown[] = []
   const visit = (v: unknown) => {
     if (!isRecord(v)) return
@@ -140,7 +152,8 @@ function complete(ctx: RouteContext) {
   if (ctx.params.optionalText('paytype88') !== 'recharge') return fail('支付类型无效')
   const type = ctx.params.optionalText('type')
   if (type !== 'alipay' && type !== 'wxpay') return fail('支付方式无效')
-  const signed = signedIn(ctx.params.text('alidata', { nonEmpty: true, emptyMessage: '支付结果无效' }))
+  const raw = parsedResult(ctx.params.text('alidata', { nonEmpty: true, emptyMessage: '支付结果无效' }))
+  const signed = signedIn(raw)
   if (!sameSignature(signed.sign, signature(signed))) return fail('支付结果验签失败')
   const num = ctx.params.optionalText('ordersn')
   const id = ctx.params.optionalInt('id')
@@ -152,6 +165,8 @@ function complete(ctx: RouteContext) {
   checkMid(ctx)
   if (parseFen(ctx.params.optionalText('jine') ?? '') !== order.fen) return fail('支付结果与订单不符')
   if (order.paid) return fail('该订单已支付，请勿重复提交')
+  // The order stays payable: the merchant may pay it again.
+  if (!reportsPaid(raw)) return fail('支付未完成，请重新支付')
   order.paid = true
   finance.baozhengFen += order.fen
   const bill = finance.bills.find((b) => b.id === order.billId)

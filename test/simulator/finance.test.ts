@@ -34,7 +34,7 @@ interface Ledger {
   jine: string
   baozheng: string
   withdrawals: { money: string; status: number }[]
-  reserveOrders: { paid: boolean }[]
+  reserveOrders: { id: number; paid: boolean }[]
 }
 const ledger = async () => (await (await fetch(`${sim.url}/__sim/finance`)).json()) as Ledger
 const summary = async () => (await get('apply')).item as Record<string, unknown>
@@ -269,6 +269,21 @@ describe('reserve top-up', () => {
     const answer = await completion({ ...order, jine: change.jine ?? order.jine }, change.type ?? 'alipay', forge(info))
     expect(answer).toMatchObject({ error: 1, message })
     expect((await ledger()).baozheng).toBe('0.00')
+  })
+
+  it('credits nothing for a payment that did not finish, and the same order is paid afterwards', async () => {
+    const order = await reserveOrder('alipay')
+    const info = await shopApi('alipay.ali22', { fee: order.jine, ordersn: order.num })
+    for (const status of ['6001', '4000', '8000', undefined]) {
+      expect(await completion(order, 'alipay', JSON.stringify({ resultStatus: status, orderInfo: info }))).toEqual({
+        error: 1,
+        message: '支付未完成，请重新支付',
+      })
+    }
+    expect((await ledger()).baozheng).toBe('0.00')
+    expect((await ledger()).reserveOrders.find((o) => o.id === order.id)).toMatchObject({ paid: false })
+    expect(await completion(order, 'alipay', rawResult(info))).toMatchObject({ error: 0, message: '缴纳成功' })
+    expect((await ledger()).baozheng).toBe('600.00')
   })
 
   it("does not let one order's payment complete another order", async () => {
