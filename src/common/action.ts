@@ -5,6 +5,13 @@ import type { Feedback } from '@/platform/feedback'
 import { isRecord } from '@/util/record'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后重试'
+export const STORAGE_FULL = '存储空间不足，内容未能保存'
+
+/** Whether a store write kept what the merchant entered; when it did not, says so. */
+export function keptInStore(feedback: Pick<Feedback, 'toast'>, written: boolean): boolean {
+  if (!written) feedback.toast(STORAGE_FULL)
+  return written
+}
 
 /**
  * Whether an answer confirms a change: a JSON record whose `error` reads as 0, or

@@ -75,13 +75,9 @@ export function createPrintRecords(storage: KeyValueStore) {
   function save() {
     // A full store keeps the newer half rather than failing the print.
     for (let keep = list.length; keep > 0; keep = Math.floor(keep / 2)) {
-      try {
-        storage.set(PRINT_RECORDS_KEY, list.slice(0, keep))
-        if (keep < list.length) list.splice(keep)
-        return
-      } catch {
-        // try again with fewer
-      }
+      if (!storage.set(PRINT_RECORDS_KEY, list.slice(0, keep))) continue
+      if (keep < list.length) list.splice(keep)
+      return
     }
   }
 

@@ -4,8 +4,12 @@ export interface KeyValueStore {
   /** The stored value, or the empty text when the key is absent. */
   get<T = unknown>(key: string): T | ''
   getAsync<T = unknown>(key: string): Promise<T | ''>
-  set(key: string, value: unknown): void
-  setAsync(key: string, value: unknown): Promise<void>
+  /**
+   * False when the value could not be kept (the browser's quota, for instance): the key then
+   * holds nothing rather than an older value. Never throws.
+   */
+  set(key: string, value: unknown): boolean
+  setAsync(key: string, value: unknown): Promise<boolean>
   remove(key: string): void
   removeAsync(key: string): Promise<void>
 }
@@ -26,9 +30,19 @@ export function createKeyValueStore(backend: Backend, prefix = 'nerivo:'): KeyVa
       return ''
     }
   }
-  const set = (key: string, value: unknown): void => {
-    if (value === undefined) backend.removeItem(prefix + key)
-    else backend.setItem(prefix + key, JSON.stringify(value))
+  const set = (key: string, value: unknown): boolean => {
+    try {
+      if (value === undefined) backend.removeItem(prefix + key)
+      else backend.setItem(prefix + key, JSON.stringify(value))
+      return true
+    } catch {
+      try {
+        backend.removeItem(prefix + key)
+      } catch {
+        // Nothing more can be done with a store that refuses even that.
+      }
+      return false
+    }
   }
   const remove = (key: string): void => backend.removeItem(prefix + key)
   return {

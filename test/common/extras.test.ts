@@ -4,7 +4,7 @@ import { createPrintRecords, MAX_RECORDS, PRINT_RECORDS_KEY, readRecords, record
 import { REMEMBERED_PRINTER_KEY } from '@/common/printer-link'
 import { createBleConnect } from '@/screens/printing/printer-connect'
 import { createPrintRecordsScreen, recordRow } from '@/screens/printing/print-records'
-import { createMemoryStore } from '@/platform/storage'
+import { createKeyValueStore, createMemoryBackend } from '@/platform/storage'
 import { printChunks } from '@/common/print-jobs'
 import { createFakeAlerts } from '../helpers/alerts'
 import { characteristic, createFakeBluetooth, type FakeBluetoothOptions } from '../helpers/bluetooth'
@@ -224,16 +224,16 @@ describe('the switches and the session', () => {
 
 describe('a full record store', () => {
   it('keeps the newer half rather than failing the print', () => {
-    const memory = createMemoryStore()
-    // A store that holds at most 10 records.
-    const store = {
-      ...memory,
-      set(key: string, value: unknown) {
-        if (Array.isArray(value) && value.length > 10) throw new DOMException('full', 'QuotaExceededError')
-        memory.set(key, value)
+    // A browser store that holds at most 10 records.
+    const backend = createMemoryBackend()
+    const memory = createKeyValueStore({
+      ...backend,
+      setItem(key: string, value: string) {
+        if ((JSON.parse(value) as unknown[]).length > 10) throw new DOMException('full', 'QuotaExceededError')
+        backend.setItem(key, value)
       },
-    }
-    const records = createPrintRecords(store)
+    })
+    const records = createPrintRecords(memory)
     const job = (n: number) => ({ kind: 'test' as const, orders: [], bytes: Uint8Array.of(n), ok: true, code: 0 })
     for (let i = 1; i <= 11; i++) records.add(job(i), 'P')
     expect(records.list.map((r) => recordBytes(r)[0])).toEqual([11, 10, 9, 8, 7])

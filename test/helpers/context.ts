@@ -13,7 +13,7 @@ import { HttpError, type Http, type HttpRequest } from '@/platform/http'
 import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import type { PaymentProvider, PaymentResult } from '@/platform/payment'
-import { createMemoryStore } from '@/platform/storage'
+import { createKeyValueStore, createMemoryBackend } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { createFakeAudio, createFakeIm } from './im'
 
@@ -42,6 +42,8 @@ export const NO_ANSWER = Symbol('no answer')
 export interface TestContextOptions {
   routes?: Record<string, RouteHandler | Answer>
   storage?: Record<string, unknown>
+  /** Keys whose writes fail as on a full browser store (after the initial entries). */
+  fullFor?: string[]
   bluetooth?: BluetoothCentral
   /** Answers for the dialogs in order; confirm when the queue is empty. */
   dialogAnswers?: boolean[]
@@ -156,8 +158,20 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
   }
 
-  const storage = createMemoryStore()
+  const backend = createMemoryBackend()
+  const full = new Set<string>()
+  const storage = createKeyValueStore(
+    {
+      ...backend,
+      setItem(key, value) {
+        if (full.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        backend.setItem(key, value)
+      },
+    },
+    '',
+  )
   for (const [k, v] of Object.entries(options.storage ?? {})) storage.set(k, v)
+  for (const k of options.fullFor ?? []) full.add(k)
 
   const device: Device = {
     versionName: '1.1.2079',

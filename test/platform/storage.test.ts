@@ -20,4 +20,22 @@ describe('key-value store', () => {
     backend.setItem('nerivo:token', '{broken')
     expect(createKeyValueStore(backend).get('token')).toBe('')
   })
+
+  it('reports a write the browser refuses, leaving no older value under the key', async () => {
+    const backend = createMemoryBackend()
+    const store = createKeyValueStore(
+      {
+        ...backend,
+        setItem(key: string, value: string) {
+          if (value.length > 20) throw new DOMException('full', 'QuotaExceededError')
+          backend.setItem(key, value)
+        },
+      },
+    )
+    expect(store.set('Byshop', { id: 1 })).toBe(true)
+    expect(store.set('Byshop', { content: 'x'.repeat(100) })).toBe(false)
+    expect(store.get('Byshop')).toBe('')
+    expect(await store.setAsync('fuwenben', 'y'.repeat(100))).toBe(false)
+    expect(backend.dump()).toEqual({})
+  })
 })

@@ -1,6 +1,7 @@
 // Basic information, the first step of the publishing wizard: the goods form, the
 // category cascade and the hand-off of an edited good's records to the later steps.
 import { reactive } from 'vue'
+import { keptInStore } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { editedId, emptyForm, formFrom, type FormField, type GoodsForm } from '@/common/wizard'
@@ -125,7 +126,7 @@ export function createBasicInfo(ctx: AppContext) {
       await ctx.feedback.dialog({ title: missing, content: '' })
       return
     }
-    ctx.storage.set('Tablist', { ...state.form })
+    if (!keptInStore(ctx.feedback, ctx.storage.set('Tablist', { ...state.form }))) return
     ctx.nav.push(SPECS_SCREEN)
   }
 

@@ -1,6 +1,7 @@
 // The description editor's screen: starts from the stored description (fetched for
 // an edited good) and keeps the released HTML under "fuwenben".
 import { reactive } from 'vue'
+import { keptInStore } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import { editedId } from '@/common/wizard'
 import { safeHtml } from '@/util/html'
@@ -27,8 +28,7 @@ export function createDescriptionEditor(ctx: AppContext) {
       await ctx.feedback.dialog({ title: NEEDS_PICTURE, content: '' })
       return
     }
-    ctx.storage.set('fuwenben', detail.html)
-    ctx.nav.back(1)
+    if (keptInStore(ctx.feedback, ctx.storage.set('fuwenben', detail.html))) ctx.nav.back(1)
   }
 
   return { state, load, editOk }

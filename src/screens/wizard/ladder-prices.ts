@@ -1,5 +1,6 @@
 // Three-tier ladder prices of the ladder path.
 import { reactive } from 'vue'
+import { keptInStore } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { editedId, formFrom, type LadderTiers } from '@/common/wizard'
@@ -54,7 +55,7 @@ export function createLadderPrices(ctx: AppContext) {
     const problem = ladderProblem(state.tiers)
     if (problem) return ctx.feedback.toast(problem)
     ctx.storage.set('opts', state.several ? 1 : 0)
-    ctx.storage.set('Tablists', { ...state.tiers })
+    if (!keptInStore(ctx.feedback, ctx.storage.set('Tablists', { ...state.tiers }))) return
     ctx.nav.push(state.several ? '/pages/index/ladderpricetwo' : '/pages/index/graphic')
   }
 

@@ -1,5 +1,6 @@
 // The ladder path's option table: names and stock only.
 import { reactive } from 'vue'
+import { keptInStore } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { editedId, rowsFrom, type SpecRow } from '@/common/wizard'
@@ -32,8 +33,7 @@ export function createLadderTable(ctx: AppContext) {
     add: () => void state.rows.push(blank()),
     remove: (index: number) => void state.rows.splice(index, 1),
     next() {
-      ctx.storage.set('list', state.rows.map((r) => ({ ...r })))
-      ctx.nav.push('/pages/index/graphic')
+      if (keptInStore(ctx.feedback, ctx.storage.set('list', state.rows.map((r) => ({ ...r }))))) ctx.nav.push('/pages/index/graphic')
     },
   }
 }

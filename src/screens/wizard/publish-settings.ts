@@ -1,7 +1,7 @@
 // Publish settings: four settings of the good, the publish parameters built from
 // every wizard key, the preview hand-off and the one publish request.
 import { reactive } from 'vue'
-import { confirmedChange, guarded } from '@/common/action'
+import { confirmedChange, guarded, keptInStore } from '@/common/action'
 import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { KeyValueStore } from '@/platform/storage'
@@ -87,8 +87,7 @@ export function createPublishSettings(ctx: AppContext) {
   }
 
   function preview() {
-    ctx.storage.set(PREVIEW_KEY, publishParams(ctx.storage, state))
-    ctx.nav.push(PREVIEW_SCREEN)
+    if (keptInStore(ctx.feedback, ctx.storage.set(PREVIEW_KEY, publishParams(ctx.storage, state)))) ctx.nav.push(PREVIEW_SCREEN)
   }
 
   const publish = guarded(async () => {

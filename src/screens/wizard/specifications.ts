@@ -1,6 +1,7 @@
 // Options (规格) and prices: one block per variant, an optional picture per row,
 // handed on under "list".
 import { reactive } from 'vue'
+import { keptInStore } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import { createRowPictures, STILL_UPLOADING } from '@/common/row-pictures'
 import { emptyRow, rowsFrom, type SpecRow } from '@/common/wizard'
@@ -59,8 +60,8 @@ export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
     numbered(state.rows)
   }
 
-  function save() {
-    ctx.storage.set('list', numbered(state.rows).map((r) => ({ ...r })))
+  function save(): boolean {
+    return keptInStore(ctx.feedback, ctx.storage.set('list', numbered(state.rows).map((r) => ({ ...r }))))
   }
 
   async function next() {
@@ -70,8 +71,7 @@ export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
       await ctx.feedback.dialog({ title: INCOMPLETE, content: '' })
       return
     }
-    save()
-    ctx.nav.push(PICTURES_SCREEN)
+    if (save()) ctx.nav.push(PICTURES_SCREEN)
   }
 
   return { state, load, add, picture: pictures.picture, pickPicture: pictures.choose, removePicture: pictures.remove, next, leave: save }

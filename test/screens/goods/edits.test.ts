@@ -180,6 +180,7 @@ describe('whole-piece edit', () => {
 describe('main-word edit', () => {
   function mainWord(options: TestContextOptions = {}) {
     const t = createTestContext({
+      ...options,
       routes: { 'goods.post': { error: 0, item: { id: 101, dingwei: '五常大米' } }, 'goods.getoption': { error: 0, list: ROWS }, 'goods.dingwei': { error: 0 }, ...options.routes },
     })
     return { t, screen: createMainWordEdit(t.ctx) }
@@ -207,6 +208,15 @@ describe('main-word edit', () => {
     await screen.confirm()
     expect(t.dialogs.map((d) => d.title)).toEqual(['商品主词不能为空'])
     expect(t.sent('goods.dingwei')).toHaveLength(0)
+  })
+
+  it('a full store does not keep the answer from the input, and the edit still saves', async () => {
+    const { t, screen } = mainWord({ fullFor: ['Byshop', 'subid', 'subshop'] })
+    await Promise.all([screen.load({ id: '101' }), screen.ready()])
+    expect(screen.state.dingwei).toBe('五常大米')
+    expect(t.ctx.storage.get('Byshop')).toBe('')
+    await screen.confirm()
+    expect(t.sent('goods.dingwei')[0].params).toEqual({ dingwei: '五常大米', id: '101' })
   })
 
   it('a failed fetch leaves the input empty', async () => {

@@ -19,8 +19,9 @@ const EDITED = {
 }
 const OPTIONS = { error: 0, list: [{ id: 9, title: '500ml', stock: '5' }], goodsnum: { jian: 20, maxbuy: 0 } }
 
-function setup(routes: Record<string, unknown> = {}) {
+function setup(routes: Record<string, unknown> = {}, fullFor: string[] = []) {
   const t = createTestContext({
+    fullFor,
     routes: { 'goods.post': (r: { params: { id?: string } }) => (r.params.id ? EDITED : { error: 0, categoryv3: TREE, groups: GROUPS }), 'goods.getoption': OPTIONS, ...routes },
   })
   return { t, screen: createBasicInfo(t.ctx) }
@@ -91,6 +92,19 @@ describe('basic information screen', () => {
     await screen.next()
     expect(t.ctx.storage.get('Tablist')).toMatchObject({ classion: '231', pinpai: '象印', status: 0 })
     expect(t.navCalls).toEqual([['push', '/pages/index/mutil']])
+  })
+
+  it('a full store still fills the form from the answer; a form it cannot keep is not handed on', async () => {
+    const { t, screen } = setup({}, ['Byshop', 'subshop', 'Tablist'])
+    await screen.load({ id: '7' })
+    expect(screen.state.form).toMatchObject({ title: '保温杯', zhengjian: '20', classion: '231' })
+    expect(screen.state.list).toHaveLength(2)
+    expect(t.ctx.storage.get('subid')).toBe('7')
+    Object.assign(screen.state.form, { pinpai: '象印', caizhi: '不锈钢', baozhuang: '彩盒', zhibao: '1年' })
+    await screen.next()
+    expect(t.toasts).toEqual([{ text: '存储空间不足，内容未能保存', icon: 'none' }])
+    expect(t.navCalls).toEqual([])
+    expect(screen.state.form.pinpai).toBe('象印')
   })
 
   it('choosing a category twice shows only the second path and keeps its third-level id', async () => {

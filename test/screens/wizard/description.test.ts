@@ -38,4 +38,12 @@ describe('the description screen', () => {
     expect(t.navCalls).toEqual(accepted ? [['back', 1]] : [])
     expect(t.dialogs.map((d) => d.title)).toEqual(accepted ? [] : ['请至少上传一张图片作为详情'])
   })
+
+  it('a description the store cannot keep stays in the editor with the notice', async () => {
+    const t = createTestContext({ fullFor: ['fuwenben'] })
+    const screen = createDescriptionEditor(t.ctx)
+    await screen.editOk({ html: '<p>很长的详情</p><img src="https://img.test/a.png" alt="图片">' })
+    expect(t.toasts).toEqual([{ text: '存储空间不足，内容未能保存', icon: 'none' }])
+    expect(t.navCalls).toEqual([])
+  })
 })
