@@ -24,6 +24,7 @@ export class SessionStore {
   private readonly sessions = new Map<string, { expiresAt: number }>()
   private readonly limits: SessionLimits
   private lastSweep: number
+  private readonly endListeners: Array<() => void> = []
 
   constructor(
     limits: Partial<SessionLimits> = {},
@@ -58,8 +59,15 @@ export class SessionStore {
     for (const session of this.sessions.values()) session.expiresAt = past
   }
 
+  /** Every session ends (a password change or reset, a reset of the simulator). */
   clear(): void {
     this.sessions.clear()
+    for (const listener of this.endListeners) listener()
+  }
+
+  /** What else ends with the sessions: the messaging service's tokens and sockets. */
+  onClear(listener: () => void): void {
+    this.endListeners.push(listener)
   }
 
   counts(): { valid: number; expired: number } {

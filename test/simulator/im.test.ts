@@ -77,6 +77,25 @@ describe('connection', () => {
     expect(await peer.closed).toBe(4001)
   })
 
+  it('a password change ends the merchant\'s connection tokens and open sockets, not the customers\'', async () => {
+    const session = await sim.login()
+    const token = (await sim.call('account.getrtoken', { token: session })).token as string
+    const open = await connect(token)
+    const customer = await connect(await customerToken('cust_0002'))
+    expect(await sim.call('shop.changepass', { method: 'POST', params: { pwd: 'n3w-pass' }, token: session })).toEqual({ error: 0 })
+    // Whatever the old socket still sends is not taken as the merchant's.
+    const late = await Promise.race([open.request('send', { targetId: 'cust_0002', type: 'text', text: '改密后的消息' }), open.closed])
+    expect(late).not.toMatchObject({ ok: true })
+    expect(await open.closed).toBe(4001)
+    const stored = (await (await fetch(`${sim.url}/__sim/im/messages?peer=cust_0002`)).json()) as WireMessage[]
+    expect(stored.map((m) => m.text)).not.toContain('改密后的消息')
+    const again = await connect()
+    expect(await again.request('auth', { token })).toMatchObject({ ok: false, code: 403 })
+    expect(await again.closed).toBe(4001)
+    expect(await customer.request('unread')).toMatchObject({ ok: true })
+    customer.close()
+  })
+
   it('forgets tokens with a reset', async () => {
     const token = await merchantToken()
     await sim.control('reset')

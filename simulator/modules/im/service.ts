@@ -17,6 +17,11 @@ export function issueToken(im: ImState, userId: string, now = Date.now()): strin
   return token
 }
 
+/** Every connection token issued to the user stops working. */
+export function revokeTokens(im: ImState, userId: string): void {
+  for (const [key, entry] of im.tokens) if (entry.userId === userId) im.tokens.delete(key)
+}
+
 /** The user a connection token belongs to, or undefined when unknown or expired. */
 export function tokenUser(im: ImState, token: unknown, now = Date.now()): string | undefined {
   if (typeof token !== 'string' || token === '') return undefined

@@ -29,13 +29,20 @@ class Refusal extends Error {
   }
 }
 
+interface Connection {
+  socket: WebSocket
+  origin: string
+  /** Signs the socket out, so nothing it sends later is taken as the user's. */
+  signOut(): void
+}
+
 /** Open connections by user, so a new message reaches its recipient. */
 export class Hub {
-  private readonly byUser = new Map<string, Set<{ socket: WebSocket; origin: string }>>()
+  private readonly byUser = new Map<string, Set<Connection>>()
 
-  add(userId: string, socket: WebSocket, origin: string): () => void {
+  add(userId: string, socket: WebSocket, origin: string, signOut: () => void): () => void {
     const set = this.byUser.get(userId) ?? new Set()
-    const entry = { socket, origin }
+    const entry = { socket, origin, signOut }
     set.add(entry)
     this.byUser.set(userId, set)
     return () => {
@@ -54,6 +61,16 @@ export class Hub {
       }
     }
     return n
+  }
+
+  /** Signs out and closes every socket of the user: its session has ended. */
+  endUser(userId: string): number {
+    const set = [...(this.byUser.get(userId) ?? [])]
+    for (const { socket, signOut } of set) {
+      signOut()
+      socket.close(CLOSE_AUTH_FAILED, 'session ended')
+    }
+    return set.length
   }
 
   deliver(message: StoredMessage): void {
@@ -149,7 +166,15 @@ function answerOf(id: number, run: () => unknown): WireAnswer {
   }
 }
 
+/** With the merchant's sessions end the connection tokens issued to them and their open sockets. */
+export function endMerchantMessaging(sim: SimRuntime): void {
+  const merchant = sim.world.shop.openid
+  service.revokeTokens(sim.world.im, merchant)
+  hubOf(sim).endUser(merchant)
+}
+
 export function registerSocket(app: FastifyInstance, sim: SimRuntime): void {
+  sim.sessions.onClear(() => endMerchantMessaging(sim))
   app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME } })
     scope.get(IM_SOCKET_PATH, { websocket: true }, (socket, request) => {
@@ -176,7 +201,11 @@ export function registerSocket(app: FastifyInstance, sim: SimRuntime): void {
           }
           leave?.()
           me = user
-          leave = hubOf(sim).add(user, socket, origin)
+          leave = hubOf(sim).add(user, socket, origin, () => {
+            me = undefined
+            leave?.()
+            leave = undefined
+          })
           return reply({ re: id, ok: true, data: { userId: user } })
         }
         if (me === undefined) return reply({ re: id, ok: false, code: IM_ERRORS.notAuthenticated, message: '尚未登录消息服务' })
