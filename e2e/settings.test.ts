@@ -13,6 +13,12 @@ function countRequests(app: App, route: string) {
   return () => n
 }
 
+/** How many signed-in messaging sockets the service holds (only the merchant's here). */
+const openSockets = async (app: App) => {
+  const counts = (await (await fetch(`${app.url}/__sim/im/sockets`)).json()) as Record<string, number>
+  return Object.values(counts).reduce((a, b) => a + b, 0)
+}
+
 describe('shop settings', () => {
   let app: App
   beforeAll(async () => {
@@ -72,19 +78,24 @@ describe('shop settings', () => {
     await topScreen(page).getByRole('button', { name: '确认修改' }).dblclick()
     await page.getByText('修改成功,请重新登录').waitFor()
     expect(changes()).toBe(1)
+    // The messaging connection ends with the sessions, and comes back with the new one.
+    await expect.poll(() => openSockets(app)).toBe(0)
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('欢迎使用Nerivo商家端').waitFor()
     await page.getByPlaceholder('请输入用户名').fill(DEMO.user)
     await page.getByPlaceholder('请输入密码').fill('new-secret')
     await page.getByRole('button', { name: '登录' }).click()
     await page.getByText('今日订单').waitFor()
+    await expect.poll(() => openSockets(app)).toBe(1)
   })
 
   it('signs out to the sign-in screen, which a new launch opens too', async () => {
     const { page } = app
     await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
+    expect(await openSockets(app)).toBe(1)
     await topScreen(page).getByRole('button', { name: '退出登录' }).click()
     await page.getByText('欢迎使用Nerivo商家端').waitFor()
+    await expect.poll(() => openSockets(app)).toBe(0)
     await page.reload()
     await page.getByText('欢迎使用Nerivo商家端').waitFor()
     expect(page.url()).toContain('#/pages/user/user')

@@ -56,6 +56,9 @@ export function registerImControls(app: FastifyInstance, sim: SimRuntime): void 
     return { ok: true }
   })
 
+  // The signed-in sockets of each user.
+  app.get('/__sim/im/sockets', async () => hubOf(sim).counts())
+
   // Every open socket is cut; clients reconnect by themselves.
   app.post('/__sim/im/drop', async () => ({ dropped: hubOf(sim).dropAll() }))
 

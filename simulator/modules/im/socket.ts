@@ -63,6 +63,10 @@ export class Hub {
     return n
   }
 
+  counts(): Record<string, number> {
+    return Object.fromEntries([...this.byUser].map(([user, set]) => [user, set.size]))
+  }
+
   /** Signs out and closes every socket of the user: its session has ended. */
   endUser(userId: string): number {
     const set = [...(this.byUser.get(userId) ?? [])]
