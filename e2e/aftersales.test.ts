@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createWorld } from '../simulator/seed'
+import { addMarkup } from '../simulator/seed/markup'
 import { connectVirtualPrinter, DEMO, signIn, startApp, topScreen, type App } from './fixture'
 
 const require = createRequire(import.meta.url)
@@ -9,7 +10,7 @@ describe('the after-sales road', () => {
   let app: App
   let refundno = ''
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp({ markup: true })
     await signIn(app.page)
     await connectVirtualPrinter(app.page)
     await app.page.goBack()
@@ -132,6 +133,7 @@ describe('the after-sales road', () => {
   it('shows a buyer’s markup as text and a case without photos as such', async () => {
     const { page } = app
     const world = createWorld({ user: DEMO.user, password: DEMO.password, now: 0 })
+    addMarkup(world)
     const marked = world.orders.cases.find((c) => c.rtype >= 2 && c.content.includes('<img'))!
     await page.goto(`${app.url}/#/pages/order/back_order_detail1?srid=${marked.srid}`)
     await title('补发详情')
