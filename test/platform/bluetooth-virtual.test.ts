@@ -26,7 +26,7 @@ function label(line: string): Uint8Array[] {
 async function connected() {
   const printer = createVirtualPrinter({ writeDelayMs: 10 })
   const t = createTestContext({
-    bluetooth: createBluetoothCentral({ webBluetooth: null, virtualPrinter: true, printer }),
+    bluetooth: createBluetoothCentral({ plugin: null, virtualPrinter: true, printer }),
   })
   const screen = createBleConnect(t.ctx)
   await screen.search()
@@ -111,7 +111,7 @@ describe('virtual printer', () => {
 
   it('fails the first write of a job started before any printer was connected', async () => {
     const t = createTestContext({
-      bluetooth: createBluetoothCentral({ webBluetooth: null, virtualPrinter: true, printer: createVirtualPrinter() }),
+      bluetooth: createBluetoothCentral({ plugin: null, virtualPrinter: true, printer: createVirtualPrinter() }),
     })
     await t.ctx.bluetooth.openAdapter()
     expect(await printChunks(t.ctx, label('x'))).toBe(false)

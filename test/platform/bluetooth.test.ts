@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPrinterLink } from '@/common/printer-link'
 import { createBluetoothCentral } from '@/platform/bluetooth'
+import { createPluginRadio, PRINTER_SERVICES, RECONNECT_TIMEOUT_MS } from '@/platform/bluetooth/plugin'
 import { BleError, type BleDevice } from '@/platform/bluetooth/types'
 import { createVirtualPrinter, VIRTUAL_PRINTER_ID, VIRTUAL_PRINTER_NAME } from '@/platform/bluetooth/virtual-printer'
-import {
-  createWebBluetoothRadio,
-  PRINTER_SERVICES,
-  type WebBluetooth,
-  type WebCharacteristic,
-  type WebDevice,
-  type WebGattServer,
-} from '@/platform/bluetooth/web'
-
-const dom = (name: string) => Object.assign(new Error(name), { name })
+import { chunkBytes } from '@/util/ble/cpcl'
+import { printChunks, WRITE_TIMEOUT_MS } from '@/util/ble/write'
+import { failure, fakeBlePlugin, PRINTER_ID, SERVICE, WRITE_CHAR, type FakePluginOptions } from '../helpers/ble-plugin'
+import { createTestContext } from '../helpers/context'
 
 async function codeOf(p: Promise<unknown>): Promise<number | 'ok'> {
   try {
@@ -22,233 +18,196 @@ async function codeOf(p: Promise<unknown>): Promise<number | 'ok'> {
   }
 }
 
-interface FakeWebOptions {
-  connectError?: string
-  servicesError?: string
-  characteristicsError?: string
-  writeError?: string
-  props?: Partial<WebCharacteristic['properties']>
-  /** Offer getDevices() with the printer already granted. */
-  permitted?: boolean
-  /** Offer watchAdvertisements(); the printer advertises when true. */
-  advertises?: boolean
-}
-
-// A fake navigator.bluetooth with one printer behind the chooser.
-function fakeWeb(o: FakeWebOptions = {}) {
-  const written: { how: string; bytes: number[] }[] = []
-  const handlers = new Map<string, Set<() => void>>()
-  const fire = (type: string) => handlers.get(type)?.forEach((fn) => fn())
-  const onLost = () => fire('gattserverdisconnected')
-  const watched: string[] = []
-  const props = { read: false, write: true, writeWithoutResponse: false, notify: true, indicate: false, ...o.props }
-  const record = (how: string) => (v: BufferSource) => {
-    if (o.writeError) return Promise.reject(dom(o.writeError))
-    written.push({ how, bytes: [...new Uint8Array(v as ArrayBuffer)] })
-    return Promise.resolve()
-  }
-  const char: WebCharacteristic = {
-    uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-    properties: props,
-    writeValueWithResponse: record('with'),
-    writeValueWithoutResponse: record('without'),
-  }
-  const service = {
-    uuid: '000018f0-0000-1000-8000-00805f9b34fb',
-    getCharacteristics: () =>
-      o.characteristicsError ? Promise.reject(dom(o.characteristicsError)) : Promise.resolve([char]),
-    getCharacteristic: () => Promise.resolve(char),
-  }
-  const gatt: WebGattServer & { connected: boolean } = {
-    connected: false,
-    connect() {
-      if (o.connectError) return Promise.reject(dom(o.connectError))
-      gatt.connected = true
-      return Promise.resolve(gatt)
-    },
-    disconnect() {
-      gatt.connected = false
-      onLost()
-    },
-    getPrimaryServices: () => (o.servicesError ? Promise.reject(dom(o.servicesError)) : Promise.resolve([service])),
-    getPrimaryService: () => Promise.resolve(service),
-  }
-  const device: WebDevice = {
-    id: 'web-1',
-    name: 'GP-M322',
-    gatt,
-    addEventListener: (type, fn) => void handlers.set(type, (handlers.get(type) ?? new Set()).add(fn)),
-    removeEventListener: (type, fn) => void handlers.get(type)?.delete(fn),
-    ...(o.advertises === undefined
-      ? {}
-      : {
-          watchAdvertisements: () => {
-            watched.push('watch')
-            if (o.advertises) setTimeout(() => fire('advertisementreceived'), 100)
-            return Promise.resolve()
-          },
-        }),
-  }
-  const requests: unknown[] = []
-  const bluetooth: WebBluetooth = {
-    getAvailability: () => Promise.resolve(true),
-    requestDevice: (options) => {
-      requests.push(options)
-      return Promise.resolve(device)
-    },
-    ...(o.permitted === undefined ? {} : { getDevices: () => Promise.resolve(o.permitted ? [device] : []) }),
-  }
-  return {
-    bluetooth,
-    requests,
-    written,
-    gatt,
-    watched,
-    loseLink() {
-      gatt.connected = false
-      onLost()
-    },
-  }
-}
-
-async function pickedRadio(o: FakeWebOptions = {}) {
-  const web = fakeWeb(o)
-  const radio = createWebBluetoothRadio(web.bluetooth, { userActivation: () => true })
+async function openedRadio(o: FakePluginOptions = {}, gesture = true) {
+  const plugin = fakeBlePlugin(o)
+  const radio = createPluginRadio(plugin.load, { userActivation: () => gesture })
   const found: BleDevice[][] = []
   radio.onDeviceFound((d) => found.push(d))
   await radio.openAdapter()
-  await radio.startDiscovery()
-  await Promise.resolve()
-  await Promise.resolve()
-  return { web, radio, found }
+  return { plugin, radio, found }
 }
 
-describe('Web Bluetooth radio', () => {
-  it('asks the chooser with the printer services and reports the chosen device', async () => {
-    const { web, radio, found } = await pickedRadio()
-    expect(web.requests).toEqual([{ acceptAllDevices: true, optionalServices: PRINTER_SERVICES }])
-    expect(found).toEqual([[{ deviceId: 'web-1', name: 'GP-M322' }]])
-    expect(await radio.getDevices()).toEqual([{ deviceId: 'web-1', name: 'GP-M322' }])
+/** Opened, with the printer found (chosen in the browser, heard in the apps). */
+async function foundRadio(o: FakePluginOptions = {}) {
+  const r = await openedRadio(o)
+  await r.radio.startDiscovery()
+  r.plugin.hear({ deviceId: PRINTER_ID, localName: 'GP-M322' })
+  await vi.waitFor(async () => expect(await r.radio.getDevices()).toHaveLength(1))
+  return r
+}
+
+const write = (radio: ReturnType<typeof createPluginRadio>, bytes = [1]) =>
+  radio.write(PRINTER_ID, SERVICE, WRITE_CHAR, Uint8Array.from(bytes))
+
+describe('the plugin in the browser', () => {
+  it('opens the chooser with the printer services on a tap, and reports the printer chosen', async () => {
+    const { plugin, radio, found } = await foundRadio()
+    expect(plugin.requests).toEqual([{ optionalServices: PRINTER_SERVICES }])
+    expect(found).toEqual([[{ deviceId: PRINTER_ID, name: 'GP-M322' }]])
+    expect(plugin.calls).toEqual(['disableQueue', 'initialize'])
+    // A second search lists the printer already chosen at once.
+    await radio.startDiscovery()
+    expect(found[1]).toEqual([{ deviceId: PRINTER_ID, name: 'GP-M322' }])
   })
 
   it('opens no chooser without a user gesture', async () => {
-    const web = fakeWeb()
-    const radio = createWebBluetoothRadio(web.bluetooth, { userActivation: () => false })
-    await radio.openAdapter()
+    const { plugin, radio } = await openedRadio({}, false)
     await radio.startDiscovery()
-    expect(web.requests).toEqual([])
+    expect(plugin.requests).toEqual([])
   })
 
-  it('rejects with 10000 before the adapter is opened', async () => {
-    const radio = createWebBluetoothRadio(fakeWeb().bluetooth)
+  it('opens without a Bluetooth radio but reports itself unavailable', async () => {
+    const { plugin, radio } = await openedRadio({ initializeError: failure('No Bluetooth radio available.') })
+    expect(await radio.getAdapterState()).toEqual({ available: false, discovering: false })
+    await radio.startDiscovery()
+    expect(plugin.requests).toEqual([])
+  })
+
+  it('rejects with 10000 before the adapter is opened, and with 10001 when the plugin cannot load', async () => {
+    const radio = createPluginRadio(fakeBlePlugin().load)
     expect(await codeOf(radio.getAdapterState())).toBe(10000)
-    expect(await codeOf(radio.startDiscovery())).toBe(10000)
+    expect(await codeOf(radio.connect(PRINTER_ID))).toBe(10000)
+    const broken = createPluginRadio(() => Promise.reject(new Error('chunk failed to load')))
+    expect(await codeOf(broken.openAdapter())).toBe(10001)
+  })
+})
+
+describe('the plugin in the apps', () => {
+  it('fails to open when the system refuses Bluetooth, and is unavailable while it is switched off', async () => {
+    const refused = createPluginRadio(fakeBlePlugin({ platform: 'ios', initializeError: failure('BLE unsupported') }).load)
+    expect(await codeOf(refused.openAdapter())).toBe(10001)
+    const { radio } = await openedRadio({ platform: 'android', enabled: false })
+    expect((await radio.getAdapterState()).available).toBe(false)
   })
 
-  it('connects, lists services and characteristics, and writes with response', async () => {
-    const { web, radio } = await pickedRadio()
-    await radio.connect('web-1')
-    const [service] = await radio.getServices('web-1')
-    const [c] = await radio.getCharacteristics('web-1', service.uuid)
-    expect(c.properties).toMatchObject({ write: true, notify: true, read: false })
-    await radio.write('web-1', service.uuid, c.uuid, Uint8Array.of(1, 2, 3))
-    expect(web.written).toEqual([{ how: 'with', bytes: [1, 2, 3] }])
+  it('scans and reports each printer heard, until the search stops', async () => {
+    const { plugin, radio, found } = await openedRadio({ platform: 'android' })
+    await radio.startDiscovery()
+    expect([plugin.requests, (await radio.getAdapterState()).discovering]).toEqual([[{ allowDuplicates: false }], true])
+    plugin.hear({ deviceId: PRINTER_ID, localName: 'GP-M322', rssi: -60 })
+    plugin.hear({ deviceId: 'AA:00', name: '' })
+    expect(found).toEqual([
+      [{ deviceId: PRINTER_ID, name: 'GP-M322', RSSI: -60 }],
+      [{ deviceId: 'AA:00', name: '' }],
+    ])
+    await radio.stopDiscovery()
+    expect([plugin.scanning(), (await radio.getAdapterState()).discovering]).toEqual([false, false])
+    expect((await radio.getDevices()).map((d) => d.deviceId)).toEqual([PRINTER_ID, 'AA:00'])
   })
+})
 
-  it('counts a write-without-response characteristic as writable and writes without response', async () => {
-    const { web, radio } = await pickedRadio({ props: { write: false, writeWithoutResponse: true } })
-    await radio.connect('web-1')
-    const [c] = await radio.getCharacteristics('web-1', PRINTER_SERVICES[0])
-    expect(c.properties).toMatchObject({ write: true, writeNoResponse: true })
-    await radio.write('web-1', PRINTER_SERVICES[0], c.uuid, Uint8Array.of(9))
-    expect(web.written).toEqual([{ how: 'without', bytes: [9] }])
+describe('a printer link through the plugin', () => {
+  it.each([
+    ['with response', {}, 'with'],
+    ['without response', { props: { write: false, writeWithoutResponse: true } }, 'without'],
+  ])('finds the service and characteristic and writes %s', async (_case, o: FakePluginOptions, how) => {
+    const { plugin, radio } = await foundRadio(o)
+    await radio.connect(PRINTER_ID)
+    expect(await radio.getServices(PRINTER_ID)).toEqual([{ uuid: SERVICE, isPrimary: true }])
+    const [c] = await radio.getCharacteristics(PRINTER_ID, SERVICE.toUpperCase())
+    expect(c).toMatchObject({ uuid: WRITE_CHAR, properties: { write: true, notify: true, read: false } })
+    const bytes = Uint8Array.of(0, 1, 2, 3, 4)
+    await radio.write(PRINTER_ID, SERVICE, WRITE_CHAR, bytes.subarray(1, 4))
+    expect(plugin.written).toEqual([{ how, bytes: [1, 2, 3] }])
   })
 
   it.each([
-    ['connect', { connectError: 'NetworkError' }, 10003],
-    ['services', { servicesError: 'NotFoundError' }, 10004],
-    ['characteristics', { characteristicsError: 'NotFoundError' }, 10005],
-    ['write', { writeError: 'NotSupportedError' }, 10007],
-    ['write', { writeError: 'NetworkError' }, 10008],
+    ['connect', { connectError: failure('Bluetooth adapter not available', 'NetworkError') }, 10003],
+    ['connect', { connectError: failure('Connection timeout.') }, 10003],
+    ['connect', { connectError: failure('Device not found.') }, 10002],
+    ['services', { servicesError: failure('Service discovery timeout.') }, 10004],
+    ['services', { servicesError: failure('No Services found in device.', 'NotFoundError') }, 10004],
+    ['write', { writeError: failure('GATT operation not permitted.', 'NotSupportedError') }, 10007],
+    ['write', { writeError: failure('Writing characteristic failed.') }, 10008],
+    ['write', { writeError: failure('Characteristic not found.') }, 10005],
     ['write', { props: { write: false, writeWithoutResponse: false } }, 10007],
-  ])('maps a failure at %s to its code', async (stage, o: FakeWebOptions, code) => {
-    const { radio } = await pickedRadio(o)
+  ])('maps a failure at %s to its code', async (stage, o: FakePluginOptions, code) => {
+    const { radio } = await foundRadio({ platform: 'android', ...o })
     const steps = async () => {
-      await radio.connect('web-1')
+      await radio.connect(PRINTER_ID)
       if (stage === 'connect') return
-      await radio.getServices('web-1')
+      await radio.getServices(PRINTER_ID)
       if (stage === 'services') return
-      await radio.getCharacteristics('web-1', PRINTER_SERVICES[0])
-      if (stage === 'characteristics') return
-      await radio.write('web-1', PRINTER_SERVICES[0], '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(1))
+      await write(radio)
     }
     expect(await codeOf(steps())).toBe(code)
   })
 
-  it('rejects an unknown device with 10002 and fails writes with 10006 once the link is lost', async () => {
-    const { web, radio } = await pickedRadio()
-    expect(await codeOf(radio.connect('nope'))).toBe(10002)
-    await radio.connect('web-1')
-    web.loseLink()
-    expect(
-      await codeOf(radio.write('web-1', PRINTER_SERVICES[0], '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(1))),
-    ).toBe(10006)
-    expect(web.written).toEqual([])
-    await radio.connect('web-1')
-    expect(
-      await codeOf(radio.write('web-1', PRINTER_SERVICES[0], '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(1))),
-    ).toBe('ok')
-  })
-})
-
-describe('reconnecting without the chooser', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  async function freshRadio(o: FakeWebOptions) {
-    const web = fakeWeb(o)
-    const radio = createWebBluetoothRadio(web.bluetooth, { userActivation: () => false, advertisementWaitMs: 1000 })
-    await radio.openAdapter()
-    return { web, radio }
-  }
-
-  it('reaches a permitted printer after hearing it advertise, and reports its drops', async () => {
-    const { web, radio } = await freshRadio({ permitted: true, advertises: true })
+  it('reports a dropped link once, fails writes with 10006 without sending them, and links again', async () => {
+    const { plugin, radio } = await foundRadio()
     const drops: string[] = []
     radio.onDisconnected((id) => drops.push(id))
-    const run = codeOf(radio.reconnect('web-1'))
-    await vi.advanceTimersByTimeAsync(100)
-    expect(await run).toBe('ok')
-    expect([web.watched, web.gatt.connected, web.requests]).toEqual([['watch'], true, []])
-    await radio.write('web-1', PRINTER_SERVICES[0], '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(5))
-    expect(web.written).toEqual([{ how: 'with', bytes: [5] }])
-    await radio.disconnect('web-1')
-    expect([web.gatt.connected, drops]).toEqual([false, ['web-1']])
+    expect(await codeOf(radio.connect('elsewhere'))).toBe(10002)
+    await radio.connect(PRINTER_ID)
+    plugin.dropLink()
+    plugin.dropLink()
+    expect(drops).toEqual([PRINTER_ID])
+    expect(await codeOf(write(radio))).toBe(10006)
+    expect(plugin.calls).not.toContain('with')
+    await radio.connect(PRINTER_ID)
+    expect(await codeOf(write(radio, [7]))).toBe('ok')
+    expect(plugin.written).toEqual([{ how: 'with', bytes: [7] }])
   })
 
   it.each([
-    ['not permitted', { permitted: false }, 10002],
-    ['no permitted devices in this browser', {}, 10002],
-    ['silent (switched off)', { permitted: true, advertises: false }, 10002],
-    ['permitted where advertisements cannot be watched', { permitted: true }, 'ok'],
-  ])('a printer %s gives %s', async (_, o: FakeWebOptions, code) => {
-    const { radio } = await freshRadio(o)
-    const run = codeOf(radio.reconnect('web-1'))
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(await run).toBe(code)
+    ['granted before', true, 'ok'],
+    ['never granted', false, 10002],
+  ])('reconnects after a restart to a printer %s, bounded in time', async (_case, granted, code) => {
+    const { plugin, radio } = await openedRadio({ granted }, false)
+    expect(await codeOf(radio.reconnect(PRINTER_ID))).toBe(code)
+    expect(plugin.requests).toEqual([])
+    if (granted) expect(plugin.calls).toContain(`connect ${PRINTER_ID} ${RECONNECT_TIMEOUT_MS}`)
+  })
+})
+
+describe('print jobs in the apps', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function printing(o: FakePluginOptions) {
+    const plugin = fakeBlePlugin({ platform: 'android', granted: true, ...o })
+    const central = createBluetoothCentral({ plugin: plugin.load, virtualPrinter: false })
+    const t = createTestContext({ bluetooth: central })
+    Object.assign(t.ctx.session.Bluetooth.BLEInformation, {
+      deviceId: PRINTER_ID,
+      writeServiceId: SERVICE,
+      writeCharaterId: WRITE_CHAR,
+    })
+    await central.openAdapter()
+    await central.reconnect(PRINTER_ID)
+    return { plugin, central, t }
+  }
+
+  const label = Uint8Array.from({ length: 45 }, (_, i) => 0xa1 + i)
+
+  it('sends a label in its 20-byte chunks, in order, one write at a time', async () => {
+    const { plugin, t } = await printing({ writeDelayMs: 15 })
+    const job = printChunks(t.ctx, chunkBytes(label, 20))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await job).toBe(true)
+    expect(plugin.written.map((w) => w.bytes.length)).toEqual([20, 20, 5])
+    expect(plugin.written.flatMap((w) => w.bytes)).toEqual([...label])
+    expect(plugin.mostInFlight()).toBe(1)
+    expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
   })
 
-  it('the virtual printer comes back by its id and reports a drop once', async () => {
-    const printer = createVirtualPrinter()
-    const central = createBluetoothCentral({ webBluetooth: fakeWeb({ permitted: false }).bluetooth, virtualPrinter: true, printer })
-    const drops: string[] = []
-    central.onDisconnected((id) => drops.push(id))
-    await central.openAdapter()
-    expect(await codeOf(central.reconnect(VIRTUAL_PRINTER_ID))).toBe('ok')
-    expect(await codeOf(central.reconnect('web-1'))).toBe(10002)
-    await central.disconnect(VIRTUAL_PRINTER_ID)
-    await central.disconnect(VIRTUAL_PRINTER_ID)
-    expect(drops).toEqual([VIRTUAL_PRINTER_ID])
+  it('drops the link after a write that never answers, so the next job runs after the reconnection', async () => {
+    const { plugin, central, t } = await printing({ hangWrites: [2] })
+    const link = createPrinterLink({ bluetooth: central, session: t.ctx.session, storage: t.ctx.storage, enabled: () => true })
+    link.connected({ deviceId: PRINTER_ID, name: 'GP-M322' })
+    const first = printChunks(t.ctx, chunkBytes(label, 20))
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS)
+    expect(await first).toBe(false)
+    expect(t.dialogs.map((d) => d.content)).toEqual(['传输失败'])
+    expect(plugin.calls).toContain(`disconnect ${PRINTER_ID}`)
+    await vi.advanceTimersByTimeAsync(0)
+    await link.settled()
+    expect(link.state.status).toBe('connected')
+    const second = printChunks(t.ctx, [Uint8Array.of(0x50)])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await second).toBe(true)
+    expect(plugin.written.map((w) => w.bytes.length)).toEqual([20, 1])
+    link.stop()
   })
 })
 
@@ -256,14 +215,14 @@ describe('app central', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('cannot open the adapter without Web Bluetooth and without the virtual printer', async () => {
-    const central = createBluetoothCentral({ webBluetooth: null, virtualPrinter: false })
+  it('cannot open the adapter without a radio and without the virtual printer', async () => {
+    const central = createBluetoothCentral({ plugin: null, virtualPrinter: false })
     expect(await codeOf(central.openAdapter())).toBe(10001)
   })
 
   it('lists only the virtual printer when the browser has no Web Bluetooth', async () => {
     const printer = createVirtualPrinter()
-    const central = createBluetoothCentral({ webBluetooth: null, virtualPrinter: true, printer })
+    const central = createBluetoothCentral({ plugin: null, virtualPrinter: true, printer })
     const found: BleDevice[][] = []
     central.onDeviceFound((d) => found.push(d))
     await central.openAdapter()
@@ -276,18 +235,18 @@ describe('app central', () => {
     expect(await codeOf(central.connect('other'))).toBe(10002)
   })
 
-  it('routes each device to its own radio', async () => {
-    const web = fakeWeb()
+  it('routes each device to its own radio, and brings the virtual printer back by its id', async () => {
+    const plugin = fakeBlePlugin()
     const printer = createVirtualPrinter({ writeDelayMs: 1 })
-    const central = createBluetoothCentral({ webBluetooth: web.bluetooth, virtualPrinter: true, printer })
+    const central = createBluetoothCentral({ plugin: plugin.load, virtualPrinter: true, printer })
     await central.openAdapter()
+    expect(await codeOf(central.reconnect(VIRTUAL_PRINTER_ID))).toBe('ok')
     await central.startDiscovery()
     await vi.advanceTimersByTimeAsync(300)
-    expect((await central.getDevices()).map((d) => d.deviceId)).toEqual(['web-1', VIRTUAL_PRINTER_ID])
-    await central.connect('web-1')
-    await central.connect(VIRTUAL_PRINTER_ID)
+    expect((await central.getDevices()).map((d) => d.deviceId)).toEqual([PRINTER_ID, VIRTUAL_PRINTER_ID])
+    await central.connect(PRINTER_ID)
     const [vs] = await central.getServices(VIRTUAL_PRINTER_ID)
-    const [ws] = await central.getServices('web-1')
-    expect([vs.uuid, ws.uuid]).toEqual(['0000FF00-0000-1000-8000-00805F9B34FB', '000018f0-0000-1000-8000-00805f9b34fb'])
+    const [ps] = await central.getServices(PRINTER_ID)
+    expect([vs.uuid, ps.uuid]).toEqual(['0000FF00-0000-1000-8000-00805F9B34FB', SERVICE])
   })
 })

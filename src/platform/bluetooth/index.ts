@@ -1,16 +1,19 @@
-// The app's Bluetooth central: Web Bluetooth for real printers and, when switched
-// on, the virtual printer beside them.
+// The app's Bluetooth central: real printers through the Bluetooth LE plugin (Web Bluetooth
+// in the browser, the native stacks in the apps) and, when switched on, the virtual printer
+// beside them.
+import { nativePlatform } from '../native'
+import { lazyRadio } from './lazy'
+import type { PluginBle } from './plugin'
 import { combineRadios, type Radio } from './radio'
 import type { BluetoothCentral } from './types'
 import { sharedVirtualPrinter, type VirtualPrinter } from './virtual-printer'
-import { createWebBluetoothRadio, type WebBluetooth } from './web'
 
 export interface BluetoothCentralOptions {
   virtualPrinter?: boolean
   /** The printer to list instead of the app's shared one (tests). */
   printer?: VirtualPrinter
-  /** The Web Bluetooth object instead of navigator.bluetooth; null for none. */
-  webBluetooth?: WebBluetooth | null
+  /** Loads the plugin instead of the real one (tests); null for no real printers. */
+  plugin?: (() => Promise<PluginBle>) | null
 }
 
 /** What end-to-end tests read from the page while the virtual printer is on. */
@@ -30,9 +33,12 @@ declare global {
   }
 }
 
-function browserBluetooth(): WebBluetooth | null {
-  if (typeof navigator === 'undefined') return null
-  return (navigator as { bluetooth?: WebBluetooth }).bluetooth ?? null
+// Chosen at start-up: the plugin where it can reach a radio (the apps, or a browser with
+// Web Bluetooth). It loads on the first use of Bluetooth, outside the entry chunk.
+function pluginLoader(): (() => Promise<PluginBle>) | null {
+  const webBluetooth = typeof navigator !== 'undefined' && 'bluetooth' in navigator
+  if (!nativePlatform() && !webBluetooth) return null
+  return () => import('./ble-client').then((m) => m.loadBleClient())
 }
 
 function probe(printer: VirtualPrinter): PrinterProbe {
@@ -48,8 +54,8 @@ function probe(printer: VirtualPrinter): PrinterProbe {
 
 export function createBluetoothCentral(opts: BluetoothCentralOptions = {}): BluetoothCentral {
   const radios: Radio[] = []
-  const web = opts.webBluetooth === undefined ? browserBluetooth() : opts.webBluetooth
-  if (web) radios.push(createWebBluetoothRadio(web))
+  const plugin = opts.plugin === undefined ? pluginLoader() : opts.plugin
+  if (plugin) radios.push(lazyRadio(() => import('./plugin').then((m) => m.createPluginRadio(plugin))))
   if (opts.virtualPrinter) {
     const printer = opts.printer ?? sharedVirtualPrinter()
     radios.push(printer)
