@@ -24,6 +24,8 @@ export interface AppOptions {
   permissions?: string[]
   /** Puts the texts with markup over some demo records (the simulator's markup control). */
   markup?: boolean
+  /** A script file run in the page before its own scripts (fakes of browser APIs). */
+  initScript?: string
 }
 
 const browsers = new Map<string, Promise<Browser>>()
@@ -44,6 +46,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   if (options.markup) await fetch(`${sim.url}/__sim/markup`, { method: 'POST' })
   const browser = await sharedBrowser(options.browserArgs)
   const context = await browser.newContext({ ...PHONE, permissions: options.permissions })
+  if (options.initScript) await context.addInitScript({ path: options.initScript })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(sim.url)
