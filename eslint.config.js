@@ -4,7 +4,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.sim-data/', 'src/util/ble/gb2312-table.ts'] },
+  { ignores: ['dist/', 'node_modules/', '.sim-data/', 'android/', 'ios/', 'src/util/ble/gb2312-table.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

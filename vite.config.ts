@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -29,6 +29,18 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// The apps are served from a local origin, not by the platform server: they must be told where it is.
+function appsNameTheirServer(): Plugin {
+  return {
+    name: 'apps-name-their-server',
+    config(_config, { mode }) {
+      if (mode === 'app' && !loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_ORIGIN) {
+        throw new Error('The app build needs VITE_BACKEND_ORIGIN, the platform server (https://…).')
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -36,6 +48,7 @@ export default defineConfig({
     // Each <van-…> tag brings its own component and style, so a chunk carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontFile(),
+    appsNameTheirServer(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },

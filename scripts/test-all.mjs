@@ -34,6 +34,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.'], false],
   ['unit tests', 'npx', ['vitest', 'run'], true],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], false],
+  // The Android and iOS projects take the build and the plugins; needs no SDK, Xcode or CocoaPods.
+  ['native projects', 'npx', ['cap', 'sync'], false],
   ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], true],
 ]
 for (const [name, cmd, args, counts] of steps) {

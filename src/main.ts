@@ -18,6 +18,7 @@ import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
+import { nativePlatform } from './platform/native'
 import { createBrowserMedia } from './platform/media'
 import { createBridgePayment, createSandboxCashier, type PaymentBridges } from './platform/payment'
 import { mountSandboxCashier } from './components/sandbox-cashier'
@@ -114,9 +115,22 @@ createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenS
 
 if (cashier) mountSandboxCashier(cashier)
 
+const native = nativePlatform()
+if (native) {
+  void import('./platform/native-shell').then(({ installNativeShell }) => {
+    const shell = installNativeShell({ platform: native, depth: () => stack.depth(), back: () => window.history.back() })
+    watch(
+      () => stack.top()?.path,
+      (path) => shell.titleBar(!!path && registry.get(path)?.titleBar === 'black'),
+      { immediate: true },
+    )
+  })
+}
+
 // Registering the worker waits on the browser, so it comes once the first screen is up.
+// The apps carry their files themselves: a worker there would serve old ones after an update.
 whenIdle(() => {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) {
     void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
   }
 })

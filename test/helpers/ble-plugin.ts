@@ -64,8 +64,8 @@ export function fakeBlePlugin(o: FakePluginOptions = {}) {
 
   const client: BleClientLike = {
     disableQueue: () => void calls.push('disableQueue'),
-    initialize: async () => {
-      calls.push('initialize')
+    initialize: async (options) => {
+      calls.push(options?.androidNeverForLocation ? 'initialize, no location' : 'initialize')
       if (o.initializeError) throw o.initializeError
     },
     isEnabled: async () => o.enabled ?? true,

@@ -44,7 +44,7 @@ describe('the plugin in the browser', () => {
     const { plugin, radio, found } = await foundRadio()
     expect(plugin.requests).toEqual([{ optionalServices: PRINTER_SERVICES }])
     expect(found).toEqual([[{ deviceId: PRINTER_ID, name: 'GP-M322' }]])
-    expect(plugin.calls).toEqual(['disableQueue', 'initialize'])
+    expect(plugin.calls).toEqual(['disableQueue', 'initialize, no location'])
     // A second search lists the printer already chosen at once.
     await radio.startDiscovery()
     expect(found[1]).toEqual([{ deviceId: PRINTER_ID, name: 'GP-M322' }])
@@ -74,7 +74,9 @@ describe('the plugin in the browser', () => {
 
 describe('the plugin in the apps', () => {
   it('fails to open when the system refuses Bluetooth, and is unavailable while it is switched off', async () => {
-    const refused = createPluginRadio(fakeBlePlugin({ platform: 'ios', initializeError: failure('BLE unsupported') }).load)
+    const refused = createPluginRadio(
+      fakeBlePlugin({ platform: 'ios', initializeError: failure('BLE unsupported') }).load,
+    )
     expect(await codeOf(refused.openAdapter())).toBe(10001)
     const { radio } = await openedRadio({ platform: 'android', enabled: false })
     expect((await radio.getAdapterState()).available).toBe(false)
@@ -86,10 +88,7 @@ describe('the plugin in the apps', () => {
     expect([plugin.requests, (await radio.getAdapterState()).discovering]).toEqual([[{ allowDuplicates: false }], true])
     plugin.hear({ deviceId: PRINTER_ID, localName: 'GP-M322', rssi: -60 })
     plugin.hear({ deviceId: 'AA:00', name: '' })
-    expect(found).toEqual([
-      [{ deviceId: PRINTER_ID, name: 'GP-M322', RSSI: -60 }],
-      [{ deviceId: 'AA:00', name: '' }],
-    ])
+    expect(found).toEqual([[{ deviceId: PRINTER_ID, name: 'GP-M322', RSSI: -60 }], [{ deviceId: 'AA:00', name: '' }]])
     await radio.stopDiscovery()
     expect([plugin.scanning(), (await radio.getAdapterState()).discovering]).toEqual([false, false])
     expect((await radio.getDevices()).map((d) => d.deviceId)).toEqual([PRINTER_ID, 'AA:00'])
@@ -193,7 +192,12 @@ describe('print jobs in the apps', () => {
 
   it('drops the link after a write that never answers, so the next job runs after the reconnection', async () => {
     const { plugin, central, t } = await printing({ hangWrites: [2] })
-    const link = createPrinterLink({ bluetooth: central, session: t.ctx.session, storage: t.ctx.storage, enabled: () => true })
+    const link = createPrinterLink({
+      bluetooth: central,
+      session: t.ctx.session,
+      storage: t.ctx.storage,
+      enabled: () => true,
+    })
     link.connected({ deviceId: PRINTER_ID, name: 'GP-M322' })
     const first = printChunks(t.ctx, chunkBytes(label, 20))
     await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS)

@@ -38,7 +38,8 @@ const MESSAGES: [RegExp, number][] = [
 export function bleErrorFrom(error: unknown, stage: Stage, linkLost = false): BleError {
   if (error instanceof BleError) return error
   if (linkLost) return new BleError(10006)
-  const e = typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown; code?: unknown }) : {}
+  const e =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown; code?: unknown }) : {}
   const named = byName(e.name, stage)
   if (named) return named
   if (e.code === 'UNAVAILABLE' || e.code === 'UNIMPLEMENTED') return new BleError(10001)

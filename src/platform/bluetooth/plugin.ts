@@ -2,7 +2,11 @@
 // stacks in the Android and iOS apps. The browser offers no background scan, so there a
 // search opens its device chooser (which needs the user's tap) and the device picked is
 // reported as found; the apps scan and report each printer heard.
-import type { BleClientInterface, BleService as PluginService, RequestBleDeviceOptions } from '@capacitor-community/bluetooth-le'
+import type {
+  BleClientInterface,
+  BleService as PluginService,
+  RequestBleDeviceOptions,
+} from '@capacitor-community/bluetooth-le'
 import { bleErrorFrom } from './errors'
 import type { Radio } from './radio'
 import { BleError, type AdapterState, type BleCharacteristic, type BleDevice, type BleService } from './types'
@@ -208,8 +212,9 @@ export function createPluginRadio(load: () => Promise<PluginBle>, options: Plugi
         throw new BleError(10001)
       }
       try {
-        // The apps ask for the Bluetooth (and on older Android the location) permission here.
-        await b.client.initialize()
+        // The apps ask for the Bluetooth permission here; Android 11 and earlier for location too
+        // (later ones scan without it, as the app's manifest declares).
+        await b.client.initialize({ androidNeverForLocation: true })
         available = true
       } catch (e) {
         // A browser without a Bluetooth radio still opens; it reports itself unavailable.

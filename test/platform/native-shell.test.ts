@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { nativePlatform } from '@/platform/native'
+import { installNativeShell, type ShellPlugins } from '@/platform/native-shell'
+
+function fakePlugins() {
+  const calls: string[] = []
+  let back: (() => void) | null = null
+  const plugins: ShellPlugins = {
+    onBackButton: (l) => void (back = l),
+    minimize: async () => void calls.push('minimize'),
+    statusBarText: async (light) => void calls.push(light ? 'light text' : 'dark text'),
+    overlayStatusBar: async () => void calls.push('overlay'),
+  }
+  return { plugins, calls, pressBack: () => back?.() }
+}
+
+describe('the apps', () => {
+  it('map the back button onto the step back while screens are pushed, and go to the background at a root', () => {
+    const { plugins, calls, pressBack } = fakePlugins()
+    let depth = 3
+    installNativeShell(
+      { platform: 'android', depth: () => depth, back: () => void (calls.push('back'), depth--) },
+      plugins,
+    )
+    pressBack()
+    pressBack()
+    pressBack()
+    expect(calls).toEqual(['overlay', 'back', 'back', 'minimize'])
+  })
+
+  it('set the status-bar text for the title bar under it', () => {
+    const { plugins, calls } = fakePlugins()
+    const shell = installNativeShell({ platform: 'ios', depth: () => 1, back: () => undefined }, plugins)
+    shell.titleBar(true)
+    shell.titleBar(false)
+    expect(calls).toEqual(['light text', 'dark text'])
+  })
+
+  it('are told apart from a browser by the bridge the app defines', () => {
+    const g = globalThis as { Capacitor?: unknown }
+    expect(nativePlatform()).toBeNull()
+    g.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'ios' }
+    expect(nativePlatform()).toBe('ios')
+    g.Capacitor = { isNativePlatform: () => false, getPlatform: () => 'web' }
+    expect(nativePlatform()).toBeNull()
+    delete g.Capacitor
+  })
+})
