@@ -5,7 +5,7 @@ import { createPluginRadio, PRINTER_SERVICES, RECONNECT_TIMEOUT_MS } from '@/pla
 import { BleError, type BleDevice } from '@/platform/bluetooth/types'
 import { createVirtualPrinter, VIRTUAL_PRINTER_ID, VIRTUAL_PRINTER_NAME } from '@/platform/bluetooth/virtual-printer'
 import { chunkBytes } from '@/util/ble/cpcl'
-import { printChunks, WRITE_TIMEOUT_MS } from '@/util/ble/write'
+import { printChunks, WRITE_TIMEOUT_MS } from '@/common/print-jobs'
 import { failure, fakeBlePlugin, PRINTER_ID, SERVICE, WRITE_CHAR, type FakePluginOptions } from '../helpers/ble-plugin'
 import { createTestContext } from '../helpers/context'
 
