@@ -2,7 +2,9 @@
 // on an answer that confirms the change.
 import { ref } from 'vue'
 import type { Feedback } from '@/platform/feedback'
-import { isRecord } from '@/util/record'
+import { isConfirmed } from './answer'
+
+export { isConfirmed }
 
 export const SERVER_BUSY = '服务器繁忙，请稍后重试'
 export const STORAGE_FULL = '存储空间不足，内容未能保存'
@@ -11,17 +13,6 @@ export const STORAGE_FULL = '存储空间不足，内容未能保存'
 export function keptInStore(feedback: Pick<Feedback, 'toast'>, written: boolean): boolean {
   if (!written) feedback.toast(STORAGE_FULL)
   return written
-}
-
-/**
- * Whether an answer confirms a change: a JSON record whose `error` reads as 0, or
- * one carrying a text `appid`. Plain text (an error page) confirms nothing.
- */
-export function isConfirmed(reply: unknown): boolean {
-  if (!isRecord(reply)) return false
-  const e = reply.error
-  const zero = (typeof e === 'number' || typeof e === 'string' || typeof e === 'boolean') && Number(e) === 0
-  return zero || typeof reply.appid === 'string'
 }
 
 /**

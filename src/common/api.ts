@@ -3,8 +3,11 @@ import type { Feedback } from '@/platform/feedback'
 import { encodeForm, type Http, type HttpResponse } from '@/platform/http'
 import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
+import { isRecord } from '@/util/record'
+import { errorIs, isConfirmed } from './answer'
 import { UPLOAD_PATH, type ServerSettings } from './settings'
 
+export { answerOf, errorIs, isConfirmed, READ_FAILED } from './answer'
 export { routes } from './routes'
 export { BASEURI, ESURI, IMAGEURI } from './settings'
 
@@ -78,19 +81,8 @@ export function parseBody(text: string): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Envelope => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** `error` compared as a number: "0" and "" count as 0, "-3" as -3. */
-function errorIs(body: Envelope, code: number): boolean {
-  const e = body.error
-  return (typeof e === 'number' || typeof e === 'string' || typeof e === 'boolean') && Number(e) === code
-}
-
-function isSuccess(body: unknown): boolean {
-  if (typeof body === 'string') return true
-  if (!isRecord(body)) return false
-  return errorIs(body, 0) || typeof body.appid === 'string'
-}
+/** Text answers pass to the screens, which tell an error page from a good answer (`answerOf`). */
+const isSuccess = (body: unknown): boolean => typeof body === 'string' || isConfirmed(body)
 
 function messageOf(body: unknown): string {
   if (!isRecord(body)) return ''
@@ -147,7 +139,7 @@ export function createApi(deps: ApiDeps): Api {
       return undefined
     }
     const body = parseBody(res.text)
-    if (isRecord(body) && errorIs(body, -3)) nav.reLaunch(SIGN_IN)
+    if (errorIs(body, -3)) nav.reLaunch(SIGN_IN)
     return finish(body)
   }
 

@@ -2,6 +2,7 @@
 // awaiting shipment is asked every 30 s; a rise plays a sound, shows a notice, puts
 // a badge on the order tab and, where allowed, a system notification.
 import { reactive } from 'vue'
+import { errorIs, isConfirmed } from '@/common/answer'
 import { requestJson, routes, SIGN_IN, storedToken } from '@/common/api'
 import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
@@ -28,11 +29,8 @@ export const ORDER_TAB = 'pages/order/order'
 type Poll = { count: number; total: Record<string, unknown> } | 'signed-out' | 'failed'
 
 function awaiting(body: unknown): Poll {
-  if (!isRecord(body)) return 'failed'
-  const e = body.error
-  const code = typeof e === 'number' || typeof e === 'string' ? Number(e) : NaN
-  if (code === -3) return 'signed-out'
-  if (code !== 0) return 'failed'
+  if (errorIs(body, -3)) return 'signed-out'
+  if (!isRecord(body) || !isConfirmed(body)) return 'failed'
   const total = isRecord(body.total) ? body.total : {}
   const count = typeof total.status1 === 'number' || typeof total.status1 === 'string' ? Number(total.status1) : NaN
   return Number.isFinite(count) ? { count, total } : 'failed'

@@ -1,8 +1,66 @@
-// Paged lists: rows appended page by page, the footer set from each page's `list`
-// and `total`, and a late "nomore" when few rows are held.
+// Loads of a list: one gate for every list (a load while one runs for the same list is
+// dropped, a restart drops the answers of loads begun before it), and the paged lists
+// on top of it, with the footer set from each page's `list` and `total` and a late
+// "nomore" when few rows are held.
 import { reactive } from 'vue'
 
-export type FooterState = 'more' | 'loading' | 'nomore'
+export type FooterState = 'more' | 'loading' | 'nomore' | 'error'
+
+/** Where a list's loads stand: idle (more may come), loading, done (the end), error (the last load failed). */
+export type LoadState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface LoadHooks {
+  /** After every load that ran, whatever its outcome; `current` is false for a load a restart overtook. */
+  onSettle?: (current: boolean) => void
+}
+
+/**
+ * The one gate of a list's loads. `run` asks for nothing while a load of the current run is
+ * under way; `restart` begins a new run whose loads may start at once, and the answers of
+ * the loads before it are dropped.
+ */
+export function createLoader(hooks: LoadHooks = {}) {
+  const state = reactive({ status: 'idle' as LoadState })
+  let generation = 0
+  let running = -1
+
+  /** Runs one load; `take` reads its answer (only when no restart overtook it) into the new state. */
+  async function run<A>(fetch: () => Promise<A>, take: (answer: A) => LoadState): Promise<void> {
+    if (running === generation) return
+    const gen = (running = generation)
+    state.status = 'loading'
+    let done = false
+    try {
+      const answer = await fetch()
+      if (gen === generation) state.status = take(answer)
+      done = true
+    } finally {
+      if (!done && gen === generation) state.status = 'error'
+      if (running === gen) running = -1
+      hooks.onSettle?.(gen === generation)
+    }
+  }
+
+  /** Begins a new run: loads under way are dropped. */
+  function restart(): number {
+    generation += 1
+    state.status = 'idle'
+    return generation
+  }
+
+  return {
+    state: state as { readonly status: LoadState },
+    run,
+    restart,
+    /** Whether no restart came since `restart` returned `gen`. */
+    isCurrent: (gen: number) => gen === generation,
+    get generation() {
+      return generation
+    },
+  }
+}
+
+export type Loader = ReturnType<typeof createLoader>
 
 export interface PageAnswer {
   list?: unknown
@@ -66,38 +124,65 @@ export function createPagedList<Row>(rule: PagingRule) {
     return true
   }
 
+  /** A page that failed: the footer offers the same page again; the late check is off. */
+  function fail() {
+    clearTimeout(timer)
+    state.footer = 'error'
+  }
+
   function dispose() {
     clearTimeout(timer)
   }
 
-  return { state: state as { rows: Row[]; pageNum: number; footer: FooterState }, reset, accept, dispose }
+  return { state: state as { rows: Row[]; pageNum: number; footer: FooterState }, reset, accept, fail, dispose }
 }
 
 export type PagedList<Row> = ReturnType<typeof createPagedList<Row>>
 
-/**
- * A paged list with its loads: a load while one runs for the same list is dropped
- * (it would ask for the same page twice), and a restart drops the answers of loads
- * that began before it.
- */
-export function createPageLoader<Row>(rule: PagingRule, fetchPage: (page: number) => Promise<PageAnswer | undefined>) {
-  const paging = createPagedList<Row>(rule)
-  let generation = 0
-  let running = -1
+export interface PageHooks extends LoadHooks {
+  /** Reads an answer of the current run before its rows are taken. */
+  onPage?: (answer: PageAnswer) => void
+}
 
-  async function loadNext(): Promise<void> {
-    if (running === generation) return
-    const gen = (running = generation)
-    try {
-      const answer = await fetchPage(paging.state.pageNum)
-      if (answer && gen === generation) paging.accept(answer)
-    } finally {
-      if (running === gen) running = -1
+/** What `fetchPage` resolves for a page whose answer came but was not a good one. */
+export const PAGE_FAILED = 'failed'
+
+/** A page's answer, `PAGE_FAILED`, or undefined when none came. */
+export type PageResult = PageAnswer | typeof PAGE_FAILED | undefined
+
+/**
+ * A paged list with its loads through the one gate. `fetchPage` resolves `PAGE_FAILED` for
+ * a page that failed (an error page): the footer then shows the error, and `loadNext` asks
+ * for the same page again; undefined (no answer) leaves the list as it was.
+ */
+export function createPageLoader<Row>(
+  rule: PagingRule,
+  fetchPage: (page: number) => Promise<PageResult>,
+  hooks: PageHooks = {},
+) {
+  const paging = createPagedList<Row>(rule)
+  const loader = createLoader(hooks)
+
+  function take(answer: PageResult): LoadState {
+    // No answer: the server client has told the merchant; the list stays as it was.
+    if (answer === undefined) return paging.state.footer === 'nomore' ? 'done' : 'idle'
+    if (answer === PAGE_FAILED) {
+      paging.fail()
+      return 'error'
     }
+    hooks.onPage?.(answer)
+    paging.accept(answer)
+    return paging.state.footer === 'nomore' ? 'done' : 'idle'
+  }
+
+  function loadNext(): Promise<void> {
+    // A retry shows that it is under way.
+    if (paging.state.footer === 'error' && loader.state.status !== 'loading') paging.state.footer = 'loading'
+    return loader.run(() => fetchPage(paging.state.pageNum), take)
   }
 
   function restart() {
-    generation += 1
+    loader.restart()
     paging.reset()
   }
 
@@ -106,16 +191,31 @@ export function createPageLoader<Row>(rule: PagingRule, fetchPage: (page: number
    * way are dropped at once, the rows held stay until the answer comes. False when no answer
    * came or a later restart or replacement overtook it.
    */
-  async function replaceWith(fetchAnswer: () => Promise<PageAnswer | undefined>): Promise<boolean> {
-    const gen = ++generation
+  async function replaceWith(fetchAnswer: () => Promise<PageResult>): Promise<boolean> {
+    const gen = loader.restart()
     const answer = await fetchAnswer()
-    if (!answer || gen !== generation) return false
+    if (answer === undefined || !loader.isCurrent(gen)) return false
+    // A failed search keeps the rows held; the footer offers a load again.
+    if (answer === PAGE_FAILED) {
+      paging.fail()
+      return false
+    }
     paging.reset()
-    paging.accept(answer)
+    take(answer)
     return true
   }
 
-  return { state: paging.state, loadNext, restart, replaceWith, dispose: paging.dispose }
+  return {
+    state: paging.state,
+    loader: loader.state,
+    loadNext,
+    restart,
+    replaceWith,
+    dispose: paging.dispose,
+    get generation() {
+      return loader.generation
+    },
+  }
 }
 
 export type PageLoader<Row> = ReturnType<typeof createPageLoader<Row>>

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPageLoader, createPagedList, heldEqualsTotal, type PageAnswer } from '@/util/paging'
+import {
+  createPageLoader,
+  createPagedList,
+  heldEqualsTotal,
+  PAGE_FAILED,
+  type PageAnswer,
+  type PageResult,
+} from '@/util/paging'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -142,6 +149,51 @@ describe('createPageLoader replaceWith', () => {
     search.resolve({ list: rows(1, 50), total: 1 })
     expect(await overtaken).toBe(false)
     expect([loader.state.rows.length, loader.state.pageNum]).toEqual([0, 1])
+    loader.dispose()
+  })
+})
+
+describe('createPageLoader failures', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a failed page shows the error footer; a retry asks for the same page and appends it', async () => {
+    const answers: PageResult[] = [{ list: rows(3), total: 6 }, PAGE_FAILED, { list: rows(3, 3), total: 6 }]
+    const asked: number[] = []
+    const loader = createPageLoader<{ id: number }>({ fewRows: 5 }, async (page) => (asked.push(page), answers.shift()))
+    await loader.loadNext()
+    await loader.loadNext()
+    expect([loader.state.footer, loader.loader.status, loader.state.pageNum]).toEqual(['error', 'error', 2])
+    // The few-rows check of the first page no longer turns the failure into "nomore".
+    vi.advanceTimersByTime(1000)
+    expect(loader.state.footer).toBe('error')
+    const retry = loader.loadNext()
+    expect([loader.state.footer, loader.loader.status]).toEqual(['loading', 'loading'])
+    await retry
+    expect(asked).toEqual([1, 2, 2])
+    expect(loader.state.rows.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5])
+    expect([loader.state.footer, loader.loader.status]).toEqual(['loading', 'idle'])
+    loader.dispose()
+  })
+
+  it('no answer leaves the footer; a failed search keeps the rows; the settle hook hears every load', async () => {
+    const settled: boolean[] = []
+    const answers: PageResult[] = [{ list: rows(10), total: 30 }, undefined]
+    const loader = createPageLoader<{ id: number }>({ fewRows: 0 }, async () => answers.shift(), {
+      onSettle: (current) => settled.push(current),
+    })
+    await loader.loadNext()
+    await loader.loadNext()
+    expect([loader.state.footer, loader.loader.status, loader.state.pageNum]).toEqual(['loading', 'idle', 2])
+    expect(await loader.replaceWith(async () => PAGE_FAILED)).toBe(false)
+    expect([loader.state.rows.length, loader.state.footer]).toEqual([10, 'error'])
+    // A load a restart overtook settles as not current.
+    answers.push({ list: rows(1), total: 1 })
+    const late = loader.loadNext()
+    loader.restart()
+    await late
+    expect(settled).toEqual([true, true, false])
+    expect(loader.state.rows).toHaveLength(0)
     loader.dispose()
   })
 })

@@ -7,13 +7,11 @@ import { fields, parseUploadAnswer, routes, SIGN_IN } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { PRIVACY_PATH, SERVICE_PHONE, UPLOAD_PATH } from '@/common/settings'
 import { AVATAR_CROPPED } from '@/screens/account/avatar-cropper'
-import { recordOf } from '@/util/record'
+import { recordOf, shown, textOf } from '@/util/record'
 
 export const CROPPER = '/pages/cropper/cropper?destWidth=300&rectWidth=200&fileType=jpg'
 export const PRINTER = '/pages/bleConnect/bleConnect'
 export const PASSWORD = '/pages/set/password'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createShopSettings(ctx: AppContext) {
   const state = reactive({
@@ -51,11 +49,11 @@ export function createShopSettings(ctx: AppContext) {
     if (!reply) return
     const shop = recordOf(fields(reply).merchshop)
     // A logo uploaded while the profile was on its way stays the one shown.
-    if (!state.newLogo) state.logo = text(shop.logo)
-    state.name = text(shop.merchname)
-    state.intro = text(shop.desc)
-    state.contact = text(shop.realname)
-    state.phone = text(shop.mobile)
+    if (!state.newLogo) state.logo = shown(shop.logo)
+    state.name = textOf(shop.merchname)
+    state.intro = textOf(shop.desc)
+    state.contact = textOf(shop.realname)
+    state.phone = textOf(shop.mobile)
   }
 
   const save = guarded(async () => {

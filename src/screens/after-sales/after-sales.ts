@@ -1,9 +1,9 @@
 // After-sales cases (returns and reissues): the stage lists with their search, and
 // how a case row and a case entry read from the server's records.
 import { reactive } from 'vue'
-import { fields } from '@/common/api'
+import { answerOf, fields } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { createPageLoader, type PageResult } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 
 export interface Stage {
@@ -61,7 +61,7 @@ const sridOf = (row: unknown): string => (isRecord(row) ? shown(row.srid) : '')
 
 export function createCaseList(ctx: AppContext, options: CaseListOptions) {
   // A restarted list drops the answers of the one it replaced.
-  const list = createPageLoader<CaseRow>({ fewRows: FEW_CASES }, async (page): Promise<PageAnswer | undefined> => {
+  const list = createPageLoader<CaseRow>({ fewRows: FEW_CASES }, async (page): Promise<PageResult> => {
     const reply = await ctx.api.apiCall<{ list: CaseRow[]; total: number }>('get', options.route, {
       page,
       status: options.stages[state.flag].status,
@@ -69,7 +69,7 @@ export function createCaseList(ctx: AppContext, options: CaseListOptions) {
       keyword: state.keyword,
       searchfield: state.searchfield,
     })
-    return reply ? fields(reply) : undefined
+    return answerOf(reply)
   })
   const state = reactive({ flag: 0, keyword: '', searchfield: '', list: list.state })
   const { restart, loadNext: loadData } = list

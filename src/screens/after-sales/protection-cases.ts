@@ -1,8 +1,8 @@
 // Orders under rights protection, open and finished, loaded when the screen opens.
 import { reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { createPageLoader, type PageResult } from '@/util/paging'
 import { FEW_ORDERS } from '../orders/order-tab'
 import { isRecord, recordsOf, shown } from '@/util/record'
 
@@ -22,13 +22,13 @@ export function firstOgid(row: unknown): string {
 }
 
 export function createProtectionList(ctx: AppContext) {
-  const list = createPageLoader<Row>({ fewRows: FEW_ORDERS }, async (page): Promise<PageAnswer | undefined> => {
+  const list = createPageLoader<Row>({ fewRows: FEW_ORDERS }, async (page): Promise<PageResult> => {
     const reply = await ctx.api.apiCall<{ list: Row[]; total: number }>('get', routes.index.shoporder, {
       page,
       status: PROTECTION_TABS[state.flag].status,
       offset: 0,
     })
-    return reply ? fields(reply) : undefined
+    return answerOf(reply)
   })
   const state = reactive({ flag: 0, list: list.state })
   const loadData = list.loadNext

@@ -6,7 +6,7 @@ import { reissueLabel } from '@/util/ble/labels'
 import { printChunks } from '@/common/print-jobs'
 import { formatDisplayTime } from '@/util/time'
 import { createCaseDetail, type CaseEntryView } from './after-sales'
-import { isRecord } from '@/util/record'
+import { isRecord, shown } from '@/util/record'
 import type { OrderDetail } from '../orders/types'
 
 export const REISSUE_DETAIL_TYPE = 'freight'
@@ -28,8 +28,11 @@ export function createReissueDetail(ctx: AppContext) {
     // Without the case's order there is nothing to put on a label.
     if (!isRecord(answer.item)) return false
     const time = formatDisplayTime(answer.item.createtime)
-    const refundno = typeof answer.item.refundno === 'string' ? answer.item.refundno : String(answer.item.refundno ?? '')
-    return printChunks(ctx, reissueLabel(answer, time).getData(), { kind: 'reissue', orders: refundno ? [refundno] : [] })
+    const refundno = shown(answer.item.refundno)
+    return printChunks(ctx, reissueLabel(answer, time).getData(), {
+      kind: 'reissue',
+      orders: refundno ? [refundno] : [],
+    })
   }
 
   return { ...detail, print: guarded(printLabel) }

@@ -9,6 +9,7 @@ import { createBrowserFiles, type LocalFiles } from '@/platform/im/files'
 import type { ImMessage, OutgoingContent } from '@/platform/im/client'
 import type { Query } from '@/platform/navigation'
 import { isRecord, shown } from '@/util/record'
+import { createLoader, type LoadState } from '@/util/paging'
 import { EMOJI } from './emoji'
 import { chatTime, voiceLength, type ChatRow, type Outgoing, type PendingRow } from './rows'
 
@@ -46,7 +47,8 @@ export type Panel = '' | 'emoji' | 'more'
 export type ToolType = 0 | 1
 
 let cidCounter = 0
-const newCid = () => `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}${(cidCounter++).toString(36)}`
+const newCid = () =>
+  `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}${(cidCounter++).toString(36)}`
 
 export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFiles()) {
   const state = reactive({
@@ -88,7 +90,7 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
   }
   let tick: ReturnType<typeof setInterval> | undefined
   let unsubscribe: (() => void) | undefined
-  let generation = 0
+  const history = createLoader()
   let lastSend = -Infinity
   let lastSwitch = -Infinity
   let touchY = 0
@@ -125,32 +127,48 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
     return [...state.pending.filter((p) => !stored.has(p.cid)), ...state.history]
   })
 
-  async function loadHistory() {
-    const gen = ++generation
-    const { code, messages } = await ctx.im.getHistoryMessages(state.target.targetid, -1, PAGE_SIZE)
-    if (gen !== generation || code !== 0) return
-    state.history = messages.filter(isRecord).map(toRow)
-    state.oldestReached = false
-    // A pending row the service turns out to hold (its answer was lost) is done.
-    const stored = new Set(state.history.map((r) => r.cid))
-    state.pending = state.pending.filter((p) => !stored.has(p.cid))
+  // Each reload begins a new run: an older page it overtook is dropped.
+  function loadHistory() {
+    history.restart()
+    return history.run(
+      () => ctx.im.getHistoryMessages(state.target.targetid, -1, PAGE_SIZE),
+      ({ code, messages }): LoadState => {
+        if (code !== 0) return 'error'
+        state.history = messages.filter(isRecord).map(toRow)
+        state.oldestReached = false
+        // A pending row the service turns out to hold (its answer was lost) is done.
+        const stored = new Set(state.history.map((r) => r.cid))
+        state.pending = state.pending.filter((p) => !stored.has(p.cid))
+        return 'idle'
+      },
+    )
   }
 
+  // Through the same gate: one older page at a time, none while a reload is on its way.
   async function loadOlder() {
     const oldest = state.history[state.history.length - 1]
-    if (!oldest || state.loadingOlder || state.oldestReached) return
-    const gen = generation
-    state.loadingOlder = true
-    try {
-      const { code, messages } = await ctx.im.getHistoryMessages(state.target.targetid, oldest.id, PAGE_SIZE)
-      if (gen !== generation || code !== 0) return
-      const known = new Set(state.history.map((r) => r.key))
-      const older = messages.filter(isRecord).map(toRow).filter((r) => !known.has(r.key))
-      if (older.length === 0) state.oldestReached = true
-      state.history.push(...older)
-    } finally {
-      state.loadingOlder = false
-    }
+    if (!oldest || state.oldestReached) return
+    await history.run(
+      async () => {
+        state.loadingOlder = true
+        try {
+          return await ctx.im.getHistoryMessages(state.target.targetid, oldest.id, PAGE_SIZE)
+        } finally {
+          state.loadingOlder = false
+        }
+      },
+      ({ code, messages }): LoadState => {
+        if (code !== 0) return 'error'
+        const known = new Set(state.history.map((r) => r.key))
+        const older = messages
+          .filter(isRecord)
+          .map(toRow)
+          .filter((r) => !known.has(r.key))
+        if (older.length === 0) state.oldestReached = true
+        state.history.push(...older)
+        return state.oldestReached ? 'done' : 'idle'
+      },
+    )
   }
 
   const clearUnread = () => void ctx.im.clearMessagesUnreadStatus(state.target.targetid)
@@ -262,7 +280,12 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
 
   function micNotice(err: unknown) {
     const reason = err instanceof AudioError ? err.reason : 'failed'
-    const notices = { denied: TEXTS.micDenied, missing: TEXTS.micMissing, unsupported: TEXTS.micUnsupported, failed: TEXTS.micFailed }
+    const notices = {
+      denied: TEXTS.micDenied,
+      missing: TEXTS.micMissing,
+      unsupported: TEXTS.micUnsupported,
+      failed: TEXTS.micFailed,
+    }
     ctx.feedback.toast(notices[reason])
   }
 

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ImConversation } from '@/platform/im/client'
-import { isRecord } from '@/util/record'
+import { createLoader, type LoadState } from '@/util/paging'
+import { isRecord, shown } from '@/util/record'
 import { refreshUnreadBadge } from './unread'
 
 export const CHAT_PATH = '/pages/chat/chat'
@@ -17,12 +18,10 @@ export interface ConversationRow {
   badge: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function preview(kind: unknown, body: unknown): string {
   if (kind === 'image') return '图片消息'
   if (kind === 'voice') return '语音消息'
-  if (kind === 'text') return text(body)
+  if (kind === 'text') return shown(body)
   return ''
 }
 
@@ -31,7 +30,7 @@ function fromExtra(extra: unknown): { name: string; avatar: string } {
   if (typeof extra !== 'string') return { name: '', avatar: '' }
   try {
     const parsed: unknown = JSON.parse(extra)
-    return isRecord(parsed) ? { name: text(parsed.name), avatar: text(parsed.avatar) } : { name: '', avatar: '' }
+    return isRecord(parsed) ? { name: shown(parsed.name), avatar: shown(parsed.avatar) } : { name: '', avatar: '' }
   } catch {
     return { name: '', avatar: '' }
   }
@@ -41,7 +40,7 @@ export function rowOf(c: ImConversation): ConversationRow {
   const conv: Record<string, unknown> = isRecord(c) ? c : {}
   const latest = isRecord(conv.latest) ? conv.latest : {}
   const user = isRecord(latest.user) ? latest.user : {}
-  const targetId = text(conv.targetId)
+  const targetId = shown(conv.targetId)
   const unread = Number(conv.unread)
   const row: ConversationRow = {
     targetId,
@@ -50,9 +49,9 @@ export function rowOf(c: ImConversation): ConversationRow {
     content: preview(latest.type, latest.text),
     badge: Number.isInteger(unread) && unread > 0 ? unread : 0,
   }
-  if (targetId !== '' && text(user.userId) === targetId) {
-    row.username = text(user.name)
-    row.avatar = text(user.portraitUrl)
+  if (targetId !== '' && shown(user.userId) === targetId) {
+    row.username = shown(user.name)
+    row.avatar = shown(user.portraitUrl)
   } else {
     const { name, avatar } = fromExtra(latest.extra)
     // Without a readable extra the customer is at least named by their id.
@@ -72,13 +71,19 @@ export function createContactList(ctx: AppContext) {
   const state = reactive({ rows: [] as ConversationRow[] })
   let unsubscribe: (() => void) | undefined
   // An answer overtaken by a later reload is dropped, so the list never goes back in time.
-  let generation = 0
+  const loader = createLoader()
 
-  async function reload() {
-    const gen = ++generation
-    const { code, conversations } = await ctx.im.getConversationList(MAX_CONVERSATIONS, 0)
-    if (gen !== generation || code !== 0 || !Array.isArray(conversations) || conversations.length === 0) return
-    state.rows = conversations.slice(0, MAX_CONVERSATIONS).map(rowOf)
+  function reload() {
+    loader.restart()
+    return loader.run(
+      () => ctx.im.getConversationList(MAX_CONVERSATIONS, 0),
+      ({ code, conversations }): LoadState => {
+        if (code !== 0) return 'error'
+        if (!Array.isArray(conversations) || conversations.length === 0) return 'done'
+        state.rows = conversations.slice(0, MAX_CONVERSATIONS).map(rowOf)
+        return 'done'
+      },
+    )
   }
 
   return {

@@ -1,9 +1,10 @@
 // After-sales frozen funds: a page on every showing and at the bottom; rows open their order.
-import { routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
-import { heldEqualsTotal } from '@/util/paging'
-import { createFinanceList, isRecord, numberOf, screenUrl, shown } from './finance'
+import { createPageLoader, heldEqualsTotal, type PageAnswer } from '@/util/paging'
+import { isRecord, numberOf, shown } from '@/util/record'
+import { screenUrl } from './finance'
 
 /** "nomore" 800 ms after a page when 5 or fewer records are held. */
 export const FEW_AFTER_SALES = 6
@@ -22,16 +23,16 @@ export function afterSalesRow(raw: unknown) {
 
 export function createAfterSalesList(ctx: AppContext) {
   let mid = ''
-  const records = createFinanceList<unknown>(
+  const records = createPageLoader<unknown>(
     // Here the page just received is compared with the total, not the rows held before it.
     { fewRows: FEW_AFTER_SALES, isEnd: (_held, total, received) => heldEqualsTotal(received, total) },
-    (page) => ctx.api.apiCall('post', routes.index.shouhou_list, { mid, page }),
+    async (page) => answerOf(await ctx.api.apiCall<PageAnswer>('post', routes.index.shouhou_list, { mid, page })),
   )
   return {
-    list: records.list,
+    list: records.state,
     load: (query: Query) => void (mid = query.mid ?? ''),
-    show: () => records.loadPage(),
-    reachBottom: () => records.loadPage(),
+    show: () => records.loadNext(),
+    reachBottom: () => records.loadNext(),
     open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
     dispose: records.dispose,
   }

@@ -1,11 +1,13 @@
 // Bills of one month, filtered by transaction type; a page on every showing, at the bottom and
 // after each picker change (from page 1 on an emptied list).
 import { reactive } from 'vue'
-import { routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { isRecord, numberOf, shown } from '@/util/record'
 import type { Query } from '@/platform/navigation'
 import { VIOLATIONS } from './reserve'
-import { createFinanceList, isRecord, numberOf, screenUrl, shown } from './finance'
+import { screenUrl } from './finance'
 
 export const BILL_TYPES = [
   { label: '-全部交易类型-', code: '' },
@@ -47,8 +49,15 @@ export function billRow(raw: unknown) {
 
 export function createBills(ctx: AppContext) {
   const state = reactive({ month: monthText(new Date()), type: '' as string, picked: 0, mid: '' })
-  const bills = createFinanceList<unknown>({ fewRows: FEW_BILLS }, (page) =>
-    ctx.api.apiCall('post', routes.index.record_list, { mid: state.mid, type88: state.type, date: state.month, page }),
+  const bills = createPageLoader<unknown>({ fewRows: FEW_BILLS }, async (page) =>
+    answerOf(
+      await ctx.api.apiCall<PageAnswer>('post', routes.index.record_list, {
+        mid: state.mid,
+        type88: state.type,
+        date: state.month,
+        page,
+      }),
+    ),
   )
 
   function load(query: Query) {
@@ -62,21 +71,23 @@ export function createBills(ctx: AppContext) {
     if (!entry) return
     state.picked = index
     state.type = entry.code
-    return bills.restart()
+    bills.restart()
+    return bills.loadNext()
   }
 
   function pickMonth(month: string) {
     if (!/^\d{4}-\d{2}$/.test(month)) return
     state.month = month
-    return bills.restart()
+    bills.restart()
+    return bills.loadNext()
   }
 
   return {
     state,
-    list: bills.list,
+    list: bills.state,
     load,
-    show: () => bills.loadPage(),
-    reachBottom: () => bills.loadPage(),
+    show: () => bills.loadNext(),
+    reachBottom: () => bills.loadNext(),
     pickType,
     pickMonth,
     open: (id: string) => ctx.nav.push(screenUrl('/pages/settlement/zhangdan_detail', { id })),

@@ -1,12 +1,9 @@
 // What the money screens share: the account summary, the bank-card gate, amounts behind "￥",
-// the code request of the money forms, and their paged lists.
+// the code request of the money forms.
 import { fields, routes, type Reply } from '@/common/api'
 import { confirmedChange } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import { isRecord, numberOf, shown } from '@/util/record'
-import { createPagedList, type PageAnswer, type PagingRule } from '@/util/paging'
-
-export { isRecord, numberOf, shown }
 
 export const BANK_FORM = '/pages/settlement/bank_exchange'
 export const RESERVE_PLACEHOLDER = '500'
@@ -87,38 +84,4 @@ export async function requestCode(ctx: AppContext, phone: string): Promise<void>
   if (charCount(phone) !== 11) return ctx.feedback.toast('手机号不正确')
   const reply = await ctx.api.apiEsCall('get', routes.index.smsSend, { mobile: phone })
   if (confirmedChange(ctx.feedback, reply)) ctx.feedback.toast('短信发送成功')
-}
-
-/**
- * A paged list that loads one page at a time: a trigger while a page is on its way asks for
- * nothing more (it would ask for the same page), and a restart drops the answer of the old run.
- */
-export function createFinanceList<Row>(
-  rule: PagingRule,
-  fetchPage: (page: number) => Promise<Reply<PageAnswer> | undefined>,
-) {
-  const paging = createPagedList<Row>(rule)
-  let generation = 0
-  let running = false
-
-  async function loadPage() {
-    if (running) return
-    running = true
-    const gen = generation
-    try {
-      const reply = await fetchPage(paging.state.pageNum)
-      if (reply && gen === generation) paging.accept(fields(reply))
-    } finally {
-      if (gen === generation) running = false
-    }
-  }
-
-  function restart() {
-    generation += 1
-    running = false
-    paging.reset()
-    return loadPage()
-  }
-
-  return { list: paging.state, loadPage, restart, dispose: paging.dispose }
 }

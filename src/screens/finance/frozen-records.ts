@@ -1,8 +1,10 @@
 // Money frozen in orders the buyer has not received: a page on every showing and at the bottom.
-import { routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { isRecord, shown } from '@/util/record'
 import type { Query } from '@/platform/navigation'
-import { createFinanceList, isRecord, screenUrl, shown } from './finance'
+import { screenUrl } from './finance'
 
 export const FEW_FROZEN = 5
 
@@ -13,14 +15,14 @@ export function frozenRow(raw: unknown) {
 
 export function createFrozenList(ctx: AppContext) {
   let mid = ''
-  const records = createFinanceList<unknown>({ fewRows: FEW_FROZEN }, (page) =>
-    ctx.api.apiCall('post', routes.index.dongjie_list, { mid, page }),
+  const records = createPageLoader<unknown>({ fewRows: FEW_FROZEN }, async (page) =>
+    answerOf(await ctx.api.apiCall<PageAnswer>('post', routes.index.dongjie_list, { mid, page })),
   )
   return {
-    list: records.list,
+    list: records.state,
     load: (query: Query) => void (mid = query.mid ?? ''),
-    show: () => records.loadPage(),
-    reachBottom: () => records.loadPage(),
+    show: () => records.loadNext(),
+    reachBottom: () => records.loadNext(),
     open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
     dispose: records.dispose,
   }

@@ -6,7 +6,8 @@ import { confirmedChange, guarded, isConfirmed, SERVER_BUSY } from '@/common/act
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 import type { PaymentProvider } from '@/platform/payment'
-import { isRecord, screenUrl, shown } from './finance'
+import { isRecord, shown } from '@/util/record'
+import { screenUrl } from './finance'
 
 export type PayMethod = '' | 'alipay' | 'weixin'
 

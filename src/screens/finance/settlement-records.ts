@@ -1,10 +1,11 @@
 // Settlement records: one tab, paged applications, each expanding to the orders it covers.
 import { reactive } from 'vue'
-import { routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createPageLoader, type PageAnswer, type PageResult } from '@/util/paging'
 import { rowView } from '@/screens/orders/order-tab'
-import { recordsOf } from '@/util/record'
-import { createFinanceList, isRecord, screenUrl, shown } from './finance'
+import { isRecord, recordsOf, shown } from '@/util/record'
+import { screenUrl } from './finance'
 
 export const RECORD_TABS = [{ label: '订单记录', id: 1 }] as const
 export const FEW_RECORDS = 8
@@ -22,13 +23,14 @@ export function recordView(raw: SettlementRecord) {
 
 export function createSettlementRecords(ctx: AppContext) {
   const state = reactive({ tab: 0, expanded: -1 })
-  const records = createFinanceList<SettlementRecord>({ fewRows: FEW_RECORDS }, (page) =>
-    ctx.api.apiCall('get', routes.index.apply, { page, status: RECORD_TABS[state.tab].id }),
+  const records = createPageLoader<SettlementRecord>({ fewRows: FEW_RECORDS }, async (page): Promise<PageResult> =>
+    answerOf(await ctx.api.apiCall<PageAnswer>('get', routes.index.apply, { page, status: RECORD_TABS[state.tab].id })),
   )
 
   function selectTab(index: number) {
     state.tab = index
-    return records.restart()
+    records.restart()
+    return records.loadNext()
   }
 
   /** At most one record is open: a tap opens it (closing any other) or closes it again. */
@@ -38,9 +40,9 @@ export function createSettlementRecords(ctx: AppContext) {
 
   return {
     state,
-    list: records.list,
-    load: () => records.loadPage(),
-    reachBottom: () => records.loadPage(),
+    list: records.state,
+    load: () => records.loadNext(),
+    reachBottom: () => records.loadNext(),
     selectTab,
     toggle,
     remarks: (id: string) => ctx.nav.push(screenUrl('/pages/order/remarks', { id })),

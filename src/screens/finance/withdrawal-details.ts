@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
-import { isRecord, shown } from './finance'
+import { isRecord, shown } from '@/util/record'
 
 export const DETAIL_ROWS = [
   ['id', 'ID：'],

@@ -1,8 +1,10 @@
 // Withdrawal records: a page on every showing and at the bottom; the list is never emptied.
-import { routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { isRecord, shown } from '@/util/record'
 import type { Query } from '@/platform/navigation'
-import { createFinanceList, isRecord, screenUrl, shown } from './finance'
+import { screenUrl } from './finance'
 
 export const FEW_WITHDRAWALS = 5
 
@@ -19,14 +21,14 @@ export function withdrawalRow(raw: unknown) {
 
 export function createWithdrawalList(ctx: AppContext) {
   let mid = ''
-  const records = createFinanceList<unknown>({ fewRows: FEW_WITHDRAWALS }, (page) =>
-    ctx.api.apiCall('post', routes.index.withdraw_list, { mid, page }),
+  const records = createPageLoader<unknown>({ fewRows: FEW_WITHDRAWALS }, async (page) =>
+    answerOf(await ctx.api.apiCall<PageAnswer>('post', routes.index.withdraw_list, { mid, page })),
   )
   return {
-    list: records.list,
+    list: records.state,
     load: (query: Query) => void (mid = query.mid ?? ''),
-    show: () => records.loadPage(),
-    reachBottom: () => records.loadPage(),
+    show: () => records.loadNext(),
+    reachBottom: () => records.loadNext(),
     open: (id: string) => ctx.nav.push(screenUrl('/pages/settlement/tixian_detail', { wid: id })),
     dispose: records.dispose,
   }

@@ -1,11 +1,11 @@
 // The goods lists: state tabs, paging, search and the per-row action panel. The goods
 // tab and the stock warnings are the same list with other tabs, route and actions.
 import { reactive } from 'vue'
-import { fields } from '@/common/api'
+import { answerOf } from '@/common/api'
 import { onChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { clearWizardKeys } from '@/common/wizard'
-import { createPageLoader, type PageAnswer } from '@/util/paging'
+import { createPageLoader, PAGE_FAILED, type PageResult } from '@/util/paging'
 import { isRecord, textOf } from '@/util/record'
 
 export interface GoodsTab {
@@ -63,11 +63,14 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
   // The keywords whose results are shown, or undefined while the tab's pages are shown.
   let searched: string | undefined
   // Answers of a replaced selection or search are dropped, so one list never shows another's rows.
-  const paging = createPageLoader<GoodsRow>({ fewRows: FEW_GOODS }, async (page): Promise<PageAnswer | undefined> => {
+  const paging = createPageLoader<GoodsRow>({ fewRows: FEW_GOODS }, async (page): Promise<PageResult> => {
     // The search's further pages come from the search, not from the tab behind it.
-    const params = searched === undefined ? { page, status: options.tabs[state.flag].status, offset: 0 } : { keywords: searched, page }
+    const params =
+      searched === undefined
+        ? { page, status: options.tabs[state.flag].status, offset: 0 }
+        : { keywords: searched, page }
     const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, params)
-    return reply ? fields(reply) : undefined
+    return answerOf(reply)
   })
   const state = reactive({
     flag: 0,
@@ -98,9 +101,8 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
   async function search() {
     const keywords = state.keyword
     const replaced = await paging.replaceWith(async () => {
-      const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords })
-      if (!reply) return undefined
-      const answer = fields(reply)
+      const answer = answerOf(await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords }))
+      if (answer === undefined || answer === PAGE_FAILED) return answer
       return { list: Array.isArray(answer.list) ? answer.list : [], total: answer.total }
     })
     if (!replaced) return

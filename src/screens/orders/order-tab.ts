@@ -2,10 +2,10 @@
 // index that other screens hand over under "flag".
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
-import { fields, routes } from '@/common/api'
+import { answerOf, fields, routes } from '@/common/api'
 import { AWAITING_SHIPMENT, raiseChange, SHIPPED } from '@/common/changes'
 import type { AppContext } from '@/common/context'
-import { createPagedList } from '@/util/paging'
+import { createPageLoader, type PageLoader, type PageResult } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 import type { OrderRow, OrderRowGoods } from './types'
 
@@ -38,50 +38,48 @@ export function handedTab(value: unknown): number | undefined {
 }
 
 export function createOrderList(ctx: AppContext) {
-  const paging = createPagedList<OrderRow>({ fewRows: FEW_ORDERS })
+  // The pull-down waiting on the current selection's load.
+  let pullDownFor = -1
+  // Answers of a tab selection that has been replaced are dropped, so one tab never
+  // shows another tab's orders.
+  const paging: PageLoader<OrderRow> = createPageLoader<OrderRow>(
+    { fewRows: FEW_ORDERS },
+    async (page): Promise<PageResult> =>
+      answerOf(
+        await ctx.api.apiCall<OrderPage>('get', routes.index.shoporder, {
+          page,
+          status: ORDER_TABS[state.flag].status,
+          offset: 0,
+        }),
+      ),
+    {
+      onPage: (answer) => (state.is_daili = numberOf((answer as Partial<OrderPage>).is_daili) === 1 ? 1 : 0),
+      // Whatever the outcome, the pull-down indicator must not keep spinning; an
+      // answer of a replaced selection leaves it to the load now under way.
+      onSettle: (current: boolean) => {
+        if (pullDownFor !== -1 && (pullDownFor !== paging.generation || current)) {
+          pullDownFor = -1
+          ctx.nav.stopPullDownRefresh()
+        }
+      },
+    },
+  )
   const state = reactive({
     flag: 0,
     is_daili: 0,
     list: paging.state,
   })
-  // Answers of a tab selection that has been replaced are dropped, so one tab never
-  // shows another tab's orders.
-  let generation = 0
-  let running = -1
-  // The pull-down waiting on the current selection's load.
-  let pullDownFor = -1
   let showSeen = false
 
   function selectTab(index: number) {
     state.flag = index
-    generation += 1
-    paging.reset()
+    paging.restart()
   }
 
-  async function loadData(kind: LoadKind = 'add') {
-    if (kind === 'refresh') pullDownFor = generation
+  function loadData(kind: LoadKind = 'add') {
+    if (kind === 'refresh') pullDownFor = paging.generation
     // The load under way asks for the same page; a second one would skip a page.
-    if (running === generation) return
-    const gen = (running = generation)
-    try {
-      const reply = await ctx.api.apiCall<OrderPage>('get', routes.index.shoporder, {
-        page: paging.state.pageNum,
-        status: ORDER_TABS[state.flag].status,
-        offset: 0,
-      })
-      if (!reply || gen !== generation) return
-      const answer = fields(reply)
-      state.is_daili = numberOf(answer.is_daili) === 1 ? 1 : 0
-      paging.accept(answer)
-    } finally {
-      if (running === gen) running = -1
-      // Whatever the outcome, the pull-down indicator must not keep spinning; an
-      // answer of a replaced selection leaves it to the load now under way.
-      if (pullDownFor !== -1 && (pullDownFor !== generation || gen === generation)) {
-        pullDownFor = -1
-        ctx.nav.stopPullDownRefresh()
-      }
-    }
+    return paging.loadNext()
   }
 
   function show() {
@@ -125,6 +123,7 @@ export function createOrderList(ctx: AppContext) {
     details: (row: OrderRow) => ctx.nav.push(`/pages/order/details?id=${encodeURIComponent(idOf(row))}`),
     protection: () => ctx.nav.push('/pages/order/protection'),
     canShip: (row: OrderRow) => state.is_daili === 1 && isRecord(row) && numberOf(row.statusvalue) === 1,
+    retry: () => loadData('add'),
     dispose: () => paging.dispose(),
   }
 }

@@ -1,6 +1,6 @@
 // Goods picker of an activity: the shop's goods with a search, each leading to its sign-up.
 import { reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
@@ -13,7 +13,7 @@ export function createGoodsPicker(ctx: AppContext) {
   let searched = ''
   const list = createPageLoader<unknown>(PROMO_PAGING, async (page) => {
     const reply = await ctx.api.apiCall<PageAnswer>('post', routes.goods.goodsList, { keyword: searched, page })
-    return reply === undefined ? undefined : fields(reply)
+    return answerOf(reply)
   })
   const state = reactive({ zhekou: '', id: '', keyword: '', list: list.state })
 

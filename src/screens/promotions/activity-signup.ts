@@ -1,7 +1,7 @@
 // Activity sign-up: the activities open to the shop, and the goods it has signed up.
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
-import { fields, routes } from '@/common/api'
+import { answerOf, fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
@@ -53,7 +53,7 @@ export function signedView(raw: unknown) {
 export function createActivitySignup(ctx: AppContext) {
   const signed = createPageLoader<unknown>(PROMO_PAGING, async (page) => {
     const reply = await ctx.api.apiCall<PageAnswer>('post', routes.goods.xiajiaList, { keyword: '', page })
-    return reply === undefined ? undefined : fields(reply)
+    return answerOf(reply)
   })
   const state = reactive({
     tab: 0,

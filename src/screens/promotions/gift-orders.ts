@@ -1,6 +1,6 @@
 // Gift orders: a read-only list, page by page.
 import { reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
@@ -25,7 +25,7 @@ export function giftView(raw: unknown) {
 export function createGiftOrders(ctx: AppContext) {
   const list = createPageLoader<unknown>(PROMO_PAGING, async (page) => {
     const reply = await ctx.api.apiCall<PageAnswer>('get', routes.index.shiwu_list, { page, status: 1 })
-    return reply === undefined ? undefined : fields(reply)
+    return answerOf(reply)
   })
   const state = reactive({ list: list.state })
   return { state, load: list.loadNext, reachBottom: list.loadNext, dispose: list.dispose }

@@ -1,6 +1,6 @@
 // Goods reviews: the buyers' reviews, page after page as the merchant scrolls.
 import { reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
@@ -28,7 +28,7 @@ export function reviewView(raw: unknown) {
 export function createReviews(ctx: AppContext) {
   const list = createPageLoader<unknown>({ fewRows: FEW_REVIEWS }, async (page) => {
     const reply = await ctx.api.apiCall<PageAnswer>('get', routes.index.comment, { page })
-    return reply === undefined ? undefined : fields(reply)
+    return answerOf(reply)
   })
   // Rows whose text the merchant opened to full; rows are only appended, so an index stays its row.
   const state = reactive({ list: list.state, opened: new Set<number>() })

@@ -103,6 +103,19 @@ describe('order list paging', () => {
     expect(screen.state.list.rows).toHaveLength(10)
   })
 
+  it('an error page on page 2 shows the error footer; a tap asks for page 2 again and appends it', async () => {
+    const { t, screen, pages, ids } = setup()
+    await screen.show()
+    t.route('order.getlist', '<html><body>500 Internal Server Error</body></html>')
+    await screen.reachBottom()
+    expect(screen.state.list).toMatchObject({ pageNum: 2, footer: 'error' })
+    t.route('order.getlist', orderServer({ 1: 12 }))
+    await screen.retry()
+    expect(pages()).toEqual(['1:1:0', '1:2:0', '1:2:0'])
+    expect(ids()).toEqual([...Array.from({ length: 12 }, (_, i) => 1001 + i)])
+    expect(screen.state.list.footer).toBe('loading')
+  })
+
   it('pull-down loads the next page without emptying the list and stops the indicator', async () => {
     const { t, screen, pages } = setup()
     await screen.show()
