@@ -175,15 +175,25 @@ export function createPageLoader<Row>(
     return paging.state.footer === 'nomore' ? 'done' : 'idle'
   }
 
-  function loadNext(): Promise<void> {
-    // A retry shows that it is under way.
-    if (paging.state.footer === 'error' && loader.state.status !== 'loading') paging.state.footer = 'loading'
+  function load(): Promise<void> {
     return loader.run(() => fetchPage(paging.state.pageNum), take)
+  }
+
+  /** The next page; after a failure only `retry` asks again (as a tap on the footer does). */
+  async function loadNext(): Promise<void> {
+    if (paging.state.footer !== 'error') return load()
+  }
+
+  /** Asks for the failed page again; the footer shows that it is under way. */
+  function retry(): Promise<void> {
+    if (loader.state.status !== 'loading') paging.state.footer = 'loading'
+    return load()
   }
 
   function restart() {
     loader.restart()
     paging.reset()
+    if (paging.state.footer === 'error') paging.state.footer = rule.startState ?? 'loading'
   }
 
   /**
@@ -209,6 +219,7 @@ export function createPageLoader<Row>(
     state: paging.state,
     loader: loader.state,
     loadNext,
+    retry,
     restart,
     replaceWith,
     dispose: paging.dispose,

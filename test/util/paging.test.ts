@@ -167,7 +167,10 @@ describe('createPageLoader failures', () => {
     // The few-rows check of the first page no longer turns the failure into "nomore".
     vi.advanceTimersByTime(1000)
     expect(loader.state.footer).toBe('error')
-    const retry = loader.loadNext()
+    // Reaching the bottom again asks for nothing: only the tap retries.
+    await loader.loadNext()
+    expect(asked).toEqual([1, 2])
+    const retry = loader.retry()
     expect([loader.state.footer, loader.loader.status]).toEqual(['loading', 'loading'])
     await retry
     expect(asked).toEqual([1, 2, 2])
@@ -187,10 +190,11 @@ describe('createPageLoader failures', () => {
     expect([loader.state.footer, loader.loader.status, loader.state.pageNum]).toEqual(['loading', 'idle', 2])
     expect(await loader.replaceWith(async () => PAGE_FAILED)).toBe(false)
     expect([loader.state.rows.length, loader.state.footer]).toEqual([10, 'error'])
-    // A load a restart overtook settles as not current.
+    // A load a restart overtook settles as not current; the restart clears the failure.
     answers.push({ list: rows(1), total: 1 })
-    const late = loader.loadNext()
+    const late = loader.retry()
     loader.restart()
+    expect(loader.state.footer).toBe('loading')
     await late
     expect(settled).toEqual([true, true, false])
     expect(loader.state.rows).toHaveLength(0)

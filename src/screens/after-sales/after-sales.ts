@@ -99,6 +99,7 @@ export function createCaseList(ctx: AppContext, options: CaseListOptions) {
     search,
     details: open(options.detailPath),
     progress: open(options.progressPath),
+    retry: list.retry,
     dispose: list.dispose,
   }
 }

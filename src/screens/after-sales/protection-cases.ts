@@ -48,6 +48,7 @@ export function createProtectionList(ctx: AppContext) {
       ctx.nav.push(`/pages/order/protcenter?id=${idOf(row)}&ogid=${encodeURIComponent(firstOgid(row))}`),
     remarks: (row: unknown) => ctx.nav.push(`/pages/order/remarks?id=${idOf(row)}`),
     details: (row: unknown) => ctx.nav.push(`/pages/order/details?id=${idOf(row)}`),
+    retry: list.retry,
     dispose: list.dispose,
   }
 }

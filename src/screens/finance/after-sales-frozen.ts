@@ -34,6 +34,7 @@ export function createAfterSalesList(ctx: AppContext) {
     show: () => records.loadNext(),
     reachBottom: () => records.loadNext(),
     open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
+    retry: records.retry,
     dispose: records.dispose,
   }
 }

@@ -91,6 +91,7 @@ export function createBills(ctx: AppContext) {
     pickType,
     pickMonth,
     open: (id: string) => ctx.nav.push(screenUrl('/pages/settlement/zhangdan_detail', { id })),
+    retry: bills.retry,
     dispose: bills.dispose,
   }
 }

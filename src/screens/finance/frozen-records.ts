@@ -24,6 +24,7 @@ export function createFrozenList(ctx: AppContext) {
     show: () => records.loadNext(),
     reachBottom: () => records.loadNext(),
     open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
+    retry: records.retry,
     dispose: records.dispose,
   }
 }

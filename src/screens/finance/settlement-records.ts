@@ -47,6 +47,7 @@ export function createSettlementRecords(ctx: AppContext) {
     toggle,
     remarks: (id: string) => ctx.nav.push(screenUrl('/pages/order/remarks', { id })),
     details: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
+    retry: records.retry,
     dispose: records.dispose,
   }
 }

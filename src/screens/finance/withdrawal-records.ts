@@ -30,6 +30,7 @@ export function createWithdrawalList(ctx: AppContext) {
     show: () => records.loadNext(),
     reachBottom: () => records.loadNext(),
     open: (id: string) => ctx.nav.push(screenUrl('/pages/settlement/tixian_detail', { wid: id })),
+    retry: records.retry,
     dispose: records.dispose,
   }
 }

@@ -145,6 +145,7 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     goodsId: goodsIdOf,
     /** Whether a search's results are shown rather than the tab's pages. */
     searching: () => searched !== undefined,
+    retry: paging.retry,
     dispose: () => {
       offChange()
       paging.dispose()

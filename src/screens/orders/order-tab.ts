@@ -123,7 +123,7 @@ export function createOrderList(ctx: AppContext) {
     details: (row: OrderRow) => ctx.nav.push(`/pages/order/details?id=${encodeURIComponent(idOf(row))}`),
     protection: () => ctx.nav.push('/pages/order/protection'),
     canShip: (row: OrderRow) => state.is_daili === 1 && isRecord(row) && numberOf(row.statusvalue) === 1,
-    retry: () => loadData('add'),
+    retry: paging.retry,
     dispose: () => paging.dispose(),
   }
 }

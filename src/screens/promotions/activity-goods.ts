@@ -34,5 +34,5 @@ export function createGoodsPicker(ctx: AppContext) {
     ctx.nav.push(`${LOWER_PATH}?${query({ id: good.id, zhekou: state.zhekou, huodongid: state.id })}`)
   }
 
-  return { state, load, search, reachBottom: list.loadNext, setup, dispose: list.dispose }
+  return { state, load, search, reachBottom: list.loadNext, retry: list.retry, setup, dispose: list.dispose }
 }

@@ -92,7 +92,16 @@ export function createActivitySignup(ctx: AppContext) {
     if (await ctx.feedback.dialog({ title: '取消成功', content: '' })) ctx.nav.back(1)
   })
 
-  return { state, load, selectAvailable, selectSigned, openActivity, withdraw, dispose: signed.dispose }
+  return {
+    state,
+    load,
+    selectAvailable,
+    selectSigned,
+    openActivity,
+    withdraw,
+    retry: signed.retry,
+    dispose: signed.dispose,
+  }
 }
 
 export type ActivitySignupScreen = ReturnType<typeof createActivitySignup>

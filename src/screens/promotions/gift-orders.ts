@@ -28,5 +28,5 @@ export function createGiftOrders(ctx: AppContext) {
     return answerOf(reply)
   })
   const state = reactive({ list: list.state })
-  return { state, load: list.loadNext, reachBottom: list.loadNext, dispose: list.dispose }
+  return { state, load: list.loadNext, reachBottom: list.loadNext, retry: list.retry, dispose: list.dispose }
 }

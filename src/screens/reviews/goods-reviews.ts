@@ -41,7 +41,15 @@ export function createReviews(ctx: AppContext) {
     if (images.length) ctx.media.previewImages(images, index)
   }
 
-  return { state, load: list.loadNext, reachBottom: list.loadNext, preview, toggleText, dispose: list.dispose }
+  return {
+    state,
+    load: list.loadNext,
+    reachBottom: list.loadNext,
+    retry: list.retry,
+    preview,
+    toggleText,
+    dispose: list.dispose,
+  }
 }
 
 export type ReviewsScreen = ReturnType<typeof createReviews>

@@ -110,6 +110,8 @@ describe('order list paging', () => {
     await screen.reachBottom()
     expect(screen.state.list).toMatchObject({ pageNum: 2, footer: 'error' })
     t.route('order.getlist', orderServer({ 1: 12 }))
+    await screen.reachBottom()
+    expect(pages()).toEqual(['1:1:0', '1:2:0'])
     await screen.retry()
     expect(pages()).toEqual(['1:1:0', '1:2:0', '1:2:0'])
     expect(ids()).toEqual([...Array.from({ length: 12 }, (_, i) => 1001 + i)])
