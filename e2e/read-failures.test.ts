@@ -27,4 +27,16 @@ describe('reads that fail', () => {
     await expect.poll(held).toBeGreaterThan(10)
     expect(await retry.count()).toBe(0)
   })
+  it('order details answered with an error page say so and load again on 重新加载', async () => {
+    const { page } = app
+    await app.control('fail', { route: 'order.detail', message: 'Internal Server Error', status: 500 })
+    await topScreen(page).locator('.order-card').first().getByRole('button', { name: '查看详情' }).click()
+    await page.locator('.van-nav-bar__title', { hasText: '订单详情' }).waitFor()
+    const reload = topScreen(page).getByRole('button', { name: '重新加载' })
+    await reload.waitFor()
+    expect(await topScreen(page).getByRole('alert').textContent()).toContain('服务器繁忙，请稍后重试')
+    await reload.click()
+    await topScreen(page).getByText('等待卖家发货').waitFor()
+    expect(await reload.count()).toBe(0)
+  })
 })

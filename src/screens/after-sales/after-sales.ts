@@ -1,8 +1,9 @@
 // After-sales cases (returns and reissues): the stage lists with their search, and
 // how a case row and a case entry read from the server's records.
 import { reactive } from 'vue'
-import { answerOf, fields } from '@/common/api'
+import { answerOf } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createDetailRead } from '@/common/detail-read'
 import { createPageLoader, type PageResult } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 
@@ -171,12 +172,13 @@ export type CaseEntryView = ReturnType<typeof caseEntryView>
 /** The case details: every entry of the answer's list, and the full-screen pictures. */
 export function createCaseDetail(ctx: AppContext, route: string) {
   const state = reactive({ srid: '', entries: [] as CaseEntryView[] })
+  const read = createDetailRead(ctx.feedback)
 
   async function load(query: { srid?: string }) {
     state.srid = query.srid ?? ''
-    const reply = await ctx.api.apiCall<{ list: unknown[] }>('get', route, { srid: state.srid })
-    if (!reply) return
-    state.entries = recordsOf<CaseRow>(fields(reply).list).map(caseEntryView)
+    const answer = read.take(await ctx.api.apiCall<{ list: unknown[] }>('get', route, { srid: state.srid }))
+    if (!answer) return
+    state.entries = recordsOf<CaseRow>(answer.list).map(caseEntryView)
   }
 
   function preview(entry: CaseEntryView, kind: PictureKind, index: number) {
@@ -184,5 +186,5 @@ export function createCaseDetail(ctx: AppContext, route: string) {
     if (urls?.length) ctx.media.previewImages(urls, index)
   }
 
-  return { state, load, preview }
+  return { state, read: read.state, load, reload: () => load({ srid: state.srid }), preview }
 }

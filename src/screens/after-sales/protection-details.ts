@@ -1,7 +1,8 @@
 // One rights-protection case: the buyer's claim, the order's payment, and a call to the platform.
 import { computed, reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createDetailRead } from '@/common/detail-read'
 import { SERVICE_PHONE } from '@/common/settings'
 import { formatDisplayTime } from '@/util/time'
 import { isRecord, numberOf, shown } from '@/util/record'
@@ -26,10 +27,15 @@ type Rec = Record<string, unknown>
 
 export function createProtectionCase(ctx: AppContext, servicePhone = SERVICE_PHONE) {
   const state = reactive({ data: {} as Rec })
+  const read = createDetailRead(ctx.feedback)
+  let asked: { id?: string; ogid?: string } = {}
 
   async function load(query: { id?: string; ogid?: string }) {
-    const reply = await ctx.api.apiCall('get', routes.index.protection, { id: query.id ?? '', ogid: query.ogid ?? '' })
-    if (reply) state.data = fields(reply)
+    asked = query
+    const answer = read.take(
+      await ctx.api.apiCall('get', routes.index.protection, { id: query.id ?? '', ogid: query.ogid ?? '' }),
+    )
+    if (answer) state.data = answer
   }
 
   const view = computed(() => {
@@ -49,5 +55,5 @@ export function createProtectionCase(ctx: AppContext, servicePhone = SERVICE_PHO
     }
   })
 
-  return { state, view, load, call: () => ctx.device.dial(servicePhone) }
+  return { state, read: read.state, view, load, reload: () => load(asked), call: () => ctx.device.dial(servicePhone) }
 }

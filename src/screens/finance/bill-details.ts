@@ -1,7 +1,8 @@
 // One bill: serial number (linking to its order unless it is a withdrawal), note and proof picture.
 import { computed, reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createDetailRead } from '@/common/detail-read'
 import type { Query } from '@/platform/navigation'
 import { isRecord, shown } from '@/util/record'
 import { screenUrl } from './finance'
@@ -11,10 +12,12 @@ export const WITHDRAWAL_TEXT = '账户提现'
 
 export function createBillDetail(ctx: AppContext) {
   const state = reactive({ data: null as Record<string, unknown> | null })
+  const read = createDetailRead(ctx.feedback)
+  let id = ''
 
   async function load(query: Query) {
-    const reply = await ctx.api.apiCall<{ data: unknown }>('post', routes.index.zhangdan_detail, { id: query.id ?? '' })
-    const data = reply ? fields(reply).data : undefined
+    id = query.id ?? ''
+    const data = read.take(await ctx.api.apiCall<{ data: unknown }>('post', routes.index.zhangdan_detail, { id }))?.data
     if (isRecord(data)) state.data = data
   }
 
@@ -35,7 +38,9 @@ export function createBillDetail(ctx: AppContext) {
   return {
     state,
     view,
+    read: read.state,
     load,
+    reload: () => load({ id }),
     openOrder: () => {
       if (view.value.linked) ctx.nav.push(screenUrl('/pages/order/details', { id: shown(state.data?.order_id) }))
     },

@@ -1,7 +1,8 @@
 // One withdrawal: twelve labelled rows in a fixed order, empty when the details failed.
 import { reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createDetailRead } from '@/common/detail-read'
 import type { Query } from '@/platform/navigation'
 import { isRecord, shown } from '@/util/record'
 
@@ -22,15 +23,17 @@ export const DETAIL_ROWS = [
 
 export function createWithdrawalDetail(ctx: AppContext) {
   const state = reactive({ data: {} as Record<string, unknown> })
+  const read = createDetailRead(ctx.feedback)
+  let wid = ''
 
   async function load(query: Query) {
-    const reply = await ctx.api.apiCall<{ data: unknown }>('post', routes.index.withdraw_detail, {
-      wid: query.wid ?? '',
-    })
-    const data = reply ? fields(reply).data : undefined
+    wid = query.wid ?? ''
+    const data = read.take(
+      await ctx.api.apiCall<{ data: unknown }>('post', routes.index.withdraw_detail, { wid }),
+    )?.data
     if (isRecord(data)) state.data = data
   }
 
   const rows = () => DETAIL_ROWS.map(([field, label]) => ({ label, value: shown(state.data[field]) }))
-  return { state, load, rows }
+  return { state, read: read.state, load, reload: () => load({ wid }), rows }
 }

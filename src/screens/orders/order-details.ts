@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { fields, requestJson, routes, storedToken } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createDetailRead } from '@/common/detail-read'
 import type { Query } from '@/platform/navigation'
 import { goodsLines, shippingLabel } from '@/util/ble/labels'
 import { printChunks, printLabels } from '@/common/print-jobs'
@@ -35,6 +36,7 @@ function asDetail(body: unknown): OrderDetail | undefined {
 }
 
 export function createOrderDetails(ctx: AppContext) {
+  const read = createDetailRead(ctx.feedback)
   const state = reactive({
     orderid: '',
     detail: {} as OrderDetail,
@@ -92,12 +94,14 @@ export function createOrderDetails(ctx: AppContext) {
 
   async function load(query: Query) {
     state.orderid = query.id ?? ''
-    const detail = await ctx.api.apiCall<OrderDetail>('get', routes.index.shopcount, { id: state.orderid })
+    const detail = read.take(await ctx.api.apiCall<OrderDetail>('get', routes.index.shopcount, { id: state.orderid }))
     if (!detail) return
-    state.detail = fields(detail)
-    const batch = await ctx.api.apiCall<{ list: BatchEntry[] }>('get', routes.index.batchPrint, { id: state.orderid })
+    state.detail = detail
+    const batch = read.take(
+      await ctx.api.apiCall<{ list: BatchEntry[] }>('get', routes.index.batchPrint, { id: state.orderid }),
+    )
     if (!batch) return
-    state.batch = recordsOf<BatchEntry>(fields(batch).list)
+    state.batch = recordsOf<BatchEntry>(batch.list)
     // Not awaited one by one: each label joins the batch as its answer arrives.
     await Promise.all(state.batch.map(collectBatchLabel))
   }
@@ -130,7 +134,16 @@ export function createOrderDetails(ctx: AppContext) {
     await printLabels(ctx, batchLabels, { kind: 'batch', orders: [...batchOrders] })
   }
 
-  return { state, view, batchLabels: batchLabels as readonly Uint8Array[][], load, printShipping, printBatch }
+  return {
+    state,
+    read: read.state,
+    view,
+    batchLabels: batchLabels as readonly Uint8Array[][],
+    load,
+    reload: () => load({ id: state.orderid }),
+    printShipping,
+    printBatch,
+  }
 }
 
 export type OrderDetailsScreen = ReturnType<typeof createOrderDetails>
