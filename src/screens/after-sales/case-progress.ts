@@ -1,7 +1,8 @@
 // The hand-overs of an after-sales case: only the steps whose person is known.
 import { reactive } from 'vue'
-import { fields, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { createDetailRead } from '@/common/detail-read'
 import { recordsOf, shown } from '@/util/record'
 
 export interface StepField {
@@ -19,14 +20,19 @@ export interface ShownStep {
 export const SETTINGS_TAB = '/pages/set/set'
 
 export function createProgress(ctx: AppContext, table: readonly StepField[]) {
-  const state = reactive({ entries: [] as ShownStep[][] })
+  // `loaded` once an answer came, so an empty progress says so only then.
+  const state = reactive({ entries: [] as ShownStep[][], loaded: false })
+  const read = createDetailRead(ctx.feedback)
+  let srid = ''
 
   async function load(query: { srid?: string }) {
-    const reply = await ctx.api.apiCall<{ list: unknown[] }>('get', routes.order.single_refund_jincheng, {
-      srid: query.srid ?? '',
-    })
-    if (!reply) return
-    state.entries = recordsOf<Record<string, unknown>>(fields(reply).list).map((entry) =>
+    srid = query.srid ?? ''
+    const answer = read.take(
+      await ctx.api.apiCall<{ list: unknown[] }>('get', routes.order.single_refund_jincheng, { srid }),
+    )
+    if (!answer) return
+    state.loaded = true
+    state.entries = recordsOf<Record<string, unknown>>(answer.list).map((entry) =>
       table
         .map((f) => ({ caption: f.caption, time: shown(entry[f.time]), person: shown(entry[f.person]) }))
         .filter((step) => step.person !== ''),
@@ -38,5 +44,5 @@ export function createProgress(ctx: AppContext, table: readonly StepField[]) {
     else ctx.nav.back(1)
   }
 
-  return { state, load, back }
+  return { state, read: read.state, load, reload: () => load({ srid }), back }
 }

@@ -58,6 +58,8 @@ export function createActivitySignup(ctx: AppContext) {
   const state = reactive({
     tab: 0,
     activities: [] as unknown[],
+    /** Once the activities came, so an empty tab says so only then. */
+    activitiesLoaded: false,
     signed: signed.state,
     /** The good whose withdrawal is under way, so only its button spins. */
     withdrawing: '',
@@ -65,7 +67,9 @@ export function createActivitySignup(ctx: AppContext) {
 
   async function load() {
     const reply = await ctx.api.apiCall('get', routes.index.huodong_list, { type: 0 })
-    if (reply) state.activities = recordsOf(fields(reply).list)
+    if (!reply) return
+    state.activities = recordsOf(fields(reply).list)
+    state.activitiesLoaded = true
   }
 
   function selectAvailable() {
