@@ -1,6 +1,7 @@
 // Picture cropping: the merchant picks one picture, frames a square of it, and the
 // square comes back to the opener as a local picture path in "avatarCropped".
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 
@@ -42,7 +43,8 @@ export function createCropper(ctx: Pick<AppContext, 'events' | 'nav'>, urls: Obj
     options: readCropOptions({}),
     /** Local address of the picture being framed. */
     source: '',
-    busy: false,
+    /** True while the framed square renders; a second tap meanwhile is ignored. */
+    busy: computed(() => render.busy),
   })
 
   function load(query: Query) {
@@ -55,19 +57,17 @@ export function createCropper(ctx: Pick<AppContext, 'events' | 'nav'>, urls: Obj
     state.source = urls.create(file)
   }
 
-  /** Renders the framed square and hands it on; a second tap while rendering is ignored. */
-  async function confirm(render: (o: CropOptions) => Promise<Blob | null>) {
-    if (state.busy || !state.source) return
-    state.busy = true
-    try {
-      const blob = await render(state.options)
-      if (!blob) return
-      // The opener owns this address from here on.
-      ctx.events.emit(AVATAR_CROPPED, urls.create(blob))
-      ctx.nav.back()
-    } finally {
-      state.busy = false
-    }
+  /** Renders the framed square and hands it on. */
+  const render = guarded(async (draw: (o: CropOptions) => Promise<Blob | null>) => {
+    const blob = await draw(state.options)
+    if (!blob) return
+    // The opener owns this address from here on.
+    ctx.events.emit(AVATAR_CROPPED, urls.create(blob))
+    ctx.nav.back()
+  })
+
+  async function confirm(draw: (o: CropOptions) => Promise<Blob | null>) {
+    if (state.source) await render(draw)
   }
 
   function unload() {

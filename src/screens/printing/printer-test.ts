@@ -1,5 +1,6 @@
 // Printer test screen: prints a test page with a chosen size per write and number of copies.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import { emptyProgress, writeCopies } from './copies'
 import { buildTestPage, TEST_PAGE_SHOP } from './test-page'
@@ -17,19 +18,14 @@ export function createSendCommand(ctx: AppContext) {
   const state = reactive({
     bytesPerWrite: BYTE_CHOICES[0],
     copies: COPY_CHOICES[0],
-    busy: false,
+    /** True while the copies are on their way; taps meanwhile are ignored. */
+    busy: computed((): boolean => print.busy),
     progress: emptyProgress(),
   })
 
-  async function print() {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await writeCopies(ctx, buildTestPage(shopName(ctx)), state.bytesPerWrite, state.copies, state.progress)
-    } finally {
-      state.busy = false
-    }
-  }
+  const print = guarded((): Promise<boolean> =>
+    writeCopies(ctx, buildTestPage(shopName(ctx)), state.bytesPerWrite, state.copies, state.progress),
+  )
 
   function chooseBytes(value: number) {
     if (BYTE_CHOICES.includes(value)) state.bytesPerWrite = value
