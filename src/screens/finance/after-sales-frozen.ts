@@ -4,7 +4,7 @@ import type { AppContext } from '@/common/context'
 import type { Query } from '@/platform/navigation'
 import { createPageLoader, heldEqualsTotal, type PageAnswer } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
-import { screenUrl } from './finance'
+import { screenUrl, type RecordCard } from './finance'
 
 /** "nomore" 800 ms after a page when 5 or fewer records are held. */
 export const FEW_AFTER_SALES = 6
@@ -18,6 +18,19 @@ export function afterSalesRow(raw: unknown) {
     merchprice: shown(r.merchprice),
     state: numberOf(r.is_shouhuo) === 1 ? '退货返回中' : '退货已返还',
     date: returned ? `金额扣除日期：${shown(r.shouhuo_time)}` : '金额解冻日期：商品未返回',
+  }
+}
+
+export function afterSalesCard(raw: unknown): RecordCard {
+  const row = afterSalesRow(raw)
+  return {
+    id: row.id,
+    lines: [
+      { label: '订单编号：', value: row.ordersn },
+      { label: '退货金额：', value: `-${row.merchprice}`, tone: 'fin-red fin-amount' },
+      { value: row.state, tone: 'state' },
+      { label: row.date },
+    ],
   }
 }
 

@@ -47,6 +47,8 @@ export function billRow(raw: unknown) {
   }
 }
 
+export type BillView = ReturnType<typeof billRow>
+
 export function createBills(ctx: AppContext) {
   const state = reactive({ month: monthText(new Date()), type: '' as string, picked: 0, mid: '' })
   const bills = createPageLoader<unknown>({ fewRows: FEW_BILLS }, async (page) =>

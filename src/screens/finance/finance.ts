@@ -70,6 +70,22 @@ export function reserveText(baozheng: string): string {
   return Number.isFinite(n) && n > 0 ? baozheng : RESERVE_PLACEHOLDER
 }
 
+/** One line of a record card: a caption, a value, or both; `tone` classes the value. */
+export interface CardLine {
+  label?: string
+  value?: string
+  tone?: string
+  arrow?: boolean
+}
+
+/** A record of a money list as its card shows it. */
+export interface RecordCard {
+  id: string
+  /** An extra class of the card (the tests find withdrawals by it). */
+  kind?: string
+  lines: CardLine[]
+}
+
 /** A screen address with its arguments. */
 export function screenUrl(path: string, args: Record<string, string> = {}): string {
   const query = new URLSearchParams(args).toString()

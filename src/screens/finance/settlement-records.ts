@@ -21,6 +21,8 @@ export function recordView(raw: SettlementRecord) {
   }
 }
 
+export type SettlementRecordView = ReturnType<typeof recordView>
+
 export function createSettlementRecords(ctx: AppContext) {
   const state = reactive({ tab: 0, expanded: -1 })
   const records = createPageLoader<SettlementRecord>({ fewRows: FEW_RECORDS }, async (page): Promise<PageResult> =>

@@ -4,7 +4,7 @@ import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, shown } from '@/util/record'
 import type { Query } from '@/platform/navigation'
-import { screenUrl } from './finance'
+import { screenUrl, type RecordCard } from './finance'
 
 export const FEW_WITHDRAWALS = 5
 
@@ -16,6 +16,20 @@ export function withdrawalRow(raw: unknown) {
     money: shown(r.money),
     statusstr: shown(r.statusstr),
     apply_time: shown(r.apply_time),
+  }
+}
+
+export function withdrawalCard(raw: unknown): RecordCard {
+  const row = withdrawalRow(raw)
+  return {
+    id: row.id,
+    kind: 'withdrawal',
+    lines: [
+      { label: '提现编号：', value: row.num },
+      { label: '提现金额：', value: `￥${row.money}`, tone: 'fin-red', arrow: true },
+      { label: '提现状态：', value: row.statusstr, tone: 'fin-red' },
+      { label: '提现日期：', value: row.apply_time },
+    ],
   }
 }
 
