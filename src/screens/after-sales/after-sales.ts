@@ -171,13 +171,15 @@ export type CaseEntryView = ReturnType<typeof caseEntryView>
 
 /** The case details: every entry of the answer's list, and the full-screen pictures. */
 export function createCaseDetail(ctx: AppContext, route: string) {
-  const state = reactive({ srid: '', entries: [] as CaseEntryView[] })
+  // `loaded` once an answer came, so an empty case says so only then.
+  const state = reactive({ srid: '', entries: [] as CaseEntryView[], loaded: false })
   const read = createDetailRead(ctx.feedback)
 
   async function load(query: { srid?: string }) {
     state.srid = query.srid ?? ''
     const answer = read.take(await ctx.api.apiCall<{ list: unknown[] }>('get', route, { srid: state.srid }))
     if (!answer) return
+    state.loaded = true
     state.entries = recordsOf<CaseRow>(answer.list).map(caseEntryView)
   }
 
@@ -188,3 +190,5 @@ export function createCaseDetail(ctx: AppContext, route: string) {
 
   return { state, read: read.state, load, reload: () => load({ srid: state.srid }), preview }
 }
+
+export type CaseDetailScreen = ReturnType<typeof createCaseDetail>

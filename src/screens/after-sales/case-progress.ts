@@ -46,3 +46,5 @@ export function createProgress(ctx: AppContext, table: readonly StepField[]) {
 
   return { state, read: read.state, load, reload: () => load({ srid }), back }
 }
+
+export type ProgressScreen = ReturnType<typeof createProgress>
