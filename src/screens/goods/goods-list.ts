@@ -137,6 +137,8 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     show: () => clearWizardKeys(ctx.storage),
     reachBottom: () => loadData(),
     selectTab,
+    /** The search field's text as the merchant types it. */
+    setKeyword: (text: string) => void (state.keyword = text),
     search,
     toggle,
     open,
