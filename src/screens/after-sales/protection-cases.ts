@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { answerOf, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import type { OrderCardView } from '@/screens/orders/order-card'
 import { createPageLoader, type PageResult } from '@/util/paging'
 import { FEW_ORDERS } from '../orders/order-tab'
 import { isRecord, recordsOf, shown } from '@/util/record'
@@ -74,5 +75,24 @@ export function protectionRowView(raw: unknown) {
       realprice: shown(g.realprice),
       total: shown(g.total),
     })),
+  }
+}
+
+/** The card of one order under protection: prices with "￥", the shop among the fields. */
+export function protectionCard(raw: unknown): OrderCardView {
+  const view = protectionRowView(raw)
+  return {
+    ordersn: view.ordersn,
+    timeLabel: '下单时间',
+    time: view.createtime,
+    goods: view.goods.map((g) => ({ ...g, price: `￥${g.realprice}`, refund: false })),
+    fields: [
+      { label: '订单状态', value: view.status, tone: 'status' },
+      { label: '店铺名称', value: view.merchname },
+      { label: '买家名称', value: view.nickname },
+      { label: '配送方式', value: view.dispatchname },
+    ],
+    goodscount: view.goodscount,
+    paid: `￥${view.realprice}`,
   }
 }

@@ -7,6 +7,7 @@ import { AWAITING_SHIPMENT, raiseChange, SHIPPED } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { createPageLoader, type PageLoader, type PageResult } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
+import type { OrderCardView } from './order-card'
 import type { OrderRow, OrderRowGoods } from './types'
 
 export const ORDER_TABS = [
@@ -153,5 +154,24 @@ export function rowView(raw: OrderRow) {
       total: shown(g.total),
       refund: numberOf(g.single_refundstate) > 0,
     })),
+  }
+}
+
+/** The card of one order row. */
+export function orderCard(raw: OrderRow): OrderCardView {
+  const view = rowView(raw)
+  return {
+    ordersn: view.ordersn,
+    timeLabel: '支付时间',
+    time: view.createtime,
+    goods: view.goods.map((g) => ({ ...g, price: g.realprice })),
+    fields: [
+      { label: '订单状态', value: view.status, tone: 'status' },
+      { label: '买家名称', value: view.nickname },
+      { label: '配送方式', value: view.dispatchname },
+      { label: '买家备注', value: view.remark },
+    ],
+    goodscount: view.goodscount,
+    paid: view.realprice,
   }
 }
