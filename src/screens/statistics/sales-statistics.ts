@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { numberOf, recordOf, recordsOf, shown } from '@/util/record'
+import { createLoader, type LoadState } from '@/util/paging'
 
 export const MODES = ['交易额', '交易量'] as const
 
@@ -53,21 +54,33 @@ export function createStatistics(ctx: AppContext) {
     series: {} as Record<string, unknown>,
     indicators: {} as Record<string, unknown>,
   })
-  // An answer for a mode that was toggled away since is dropped, so one mode's
-  // figures never show under the other's switch.
-  let seriesAsked = 0
-  let indicatorsAsked = 0
+  // Each request begins a new run: an answer for a mode that was toggled away since is
+  // dropped, so one mode's figures never show under the other's switch.
+  const series = createLoader()
+  const indicators = createLoader()
 
-  async function requestSeries() {
-    const asked = ++seriesAsked
-    const reply = await ctx.api.apiCall('get', routes.index.statistics, { type: state.mode })
-    if (reply !== undefined && asked === seriesAsked) state.series = { ...fields(reply) }
+  function requestSeries() {
+    series.restart()
+    return series.run(
+      () => ctx.api.apiCall('get', routes.index.statistics, { type: state.mode }),
+      (reply): LoadState => {
+        if (reply === undefined) return 'idle'
+        state.series = { ...fields(reply) }
+        return 'done'
+      },
+    )
   }
 
-  async function requestIndicators() {
-    const asked = ++indicatorsAsked
-    const reply = await ctx.api.apiCall('get', routes.index.sale, {})
-    if (reply !== undefined && asked === indicatorsAsked) state.indicators = recordOf(fields(reply).result)
+  function requestIndicators() {
+    indicators.restart()
+    return indicators.run(
+      () => ctx.api.apiCall('get', routes.index.sale, {}),
+      (reply): LoadState => {
+        if (reply === undefined) return 'idle'
+        state.indicators = recordOf(fields(reply).result)
+        return 'done'
+      },
+    )
   }
 
   function selectTab(index: number) {
@@ -82,5 +95,5 @@ export function createStatistics(ctx: AppContext) {
     return requestSeries()
   }
 
-  return { state, load: requestSeries, selectTab, toggleMode }
+  return { state, series: series.state, load: requestSeries, selectTab, toggleMode }
 }
