@@ -153,6 +153,21 @@ describe('customer chat', () => {
     expect(pushes.map((p) => p.body)).toEqual(['可以的，下午就发😀', '图片消息', '语音消息', '稍等，我查一下库存'])
     for (const p of pushes) expect(p).toMatchObject({ title: '来自Nerivo优选生活馆商家回复', targetid: customer.id })
   })
+
+  it('shows the conversations and a chat\'s history soon after a reload on them', async () => {
+    const { page } = app
+    await page.goBack()
+    await page.locator('.van-nav-bar__title', { hasText: '客服中心' }).waitFor()
+    await page.reload()
+    await page.locator('.van-nav-bar__title', { hasText: '客服中心' }).waitFor()
+    // Loosely "within a second of the screen": before, they waited some ten seconds.
+    await topScreen(page).locator('.conversation').first().waitFor({ timeout: 1000 })
+    await topScreen(page).locator('.conversation', { hasText: customer.name }).first().click()
+    await page.locator('.van-nav-bar__title', { hasText: customer.name }).waitFor()
+    await page.reload()
+    await page.locator('.van-nav-bar__title', { hasText: customer.name }).waitFor()
+    await chat().locator('.msg.theirs', { hasText: '老板，今天能发货吗？' }).waitFor({ timeout: 1000 })
+  })
 })
 
 describe('a long conversation', () => {

@@ -7,7 +7,7 @@ import { appContextKey, type AppContext } from './common/context'
 import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { holdBackground, waitForBackground, whenIdle } from './common/startup'
+import { holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
 import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
@@ -74,12 +74,11 @@ const saved = savedScreens(window.history.state)
 const signedIn = !!storedToken(storage)
 // Signed out, the sign-in screen is the one screen opened: a second history write this early
 // holds the page up for a round trip to the browser.
-if (signedIn) {
-  stack.reLaunch(`/${ENTRY_SCREEN}`)
-  // The workbench loads first; its figures go before new-order polling.
-  holdBackground()
-}
+if (signedIn) stack.reLaunch(`/${ENTRY_SCREEN}`)
 launch(ctx, address, saved)
+// The workbench's figures go before new-order polling and the messaging token, when it is
+// the screen drawn first.
+if (signedIn) holdForFirstScreen(stack.top()?.path, ENTRY_SCREEN)
 
 // What only a session needs: at once with a stored session; signed out, once the sign-in
 // screen is drawn and idle, or at the sign-in should it come first.

@@ -21,6 +21,16 @@ export function releaseBackground(): void {
   held.value = false
 }
 
+/**
+ * At a launch with a stored session: background work waits for the workbench's figures only
+ * when the workbench is the first screen drawn. Another first screen (a chat opened by a
+ * reload or from a notification) never loads them, and its own work must not wait.
+ */
+export function holdForFirstScreen(firstScreen: string | undefined, workbench: string): void {
+  if (firstScreen === workbench) holdBackground()
+  else releaseBackground()
+}
+
 /** Read inside a watch source, so background work starts as soon as the hold ends. */
 export const backgroundAllowed = (): boolean => !held.value
 

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backgroundAllowed, HOLD_LIMIT_MS, holdBackground, releaseBackground, waitForBackground } from '@/common/startup'
+import {
+  backgroundAllowed,
+  HOLD_LIMIT_MS,
+  holdBackground,
+  holdForFirstScreen,
+  releaseBackground,
+  waitForBackground,
+} from '@/common/startup'
 import { createWorkbench } from '@/screens/workbench/workbench'
 import { createSignIn } from '@/screens/account/sign-in'
 import { createTestContext } from '../helpers/context'
@@ -48,5 +55,23 @@ describe('background work after a sign-in', () => {
     expect(await held).toBe('tk')
     expect(await task()).toBe('tk')
     expect(calls).toEqual(['token', 'token'])
+  })
+})
+
+describe('background work at a launch with a stored session', () => {
+  it.each([
+    ['the workbench', 'pages/home/home', []],
+    ['a chat', 'pages/chat/chat', ['token']],
+    ['the conversation list', 'pages/contact/contact', ['token']],
+  ])('with %s drawn first, the messaging token waits only for the workbench', async (_case, first, atOnce) => {
+    vi.useFakeTimers()
+    // A hold left over from a sign-in earlier in the same page ends too.
+    holdBackground()
+    const calls: string[] = []
+    const token = waitForBackground(async () => (calls.push('token'), 'tk'))
+    holdForFirstScreen(first, 'pages/home/home')
+    void token()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toEqual(atOnce)
   })
 })
