@@ -1,13 +1,14 @@
 // The client against the bare page in one run: cold launch to the sign-in screen, the tap
-// on "登录" to the workbench's figures, the gap between the sign-in answer and the first
-// workbench request, what the sign-in screen loads, and the order list with 2,000 rows.
+// on "登录" to the workbench's figures (with workers blocked, and as a first visit that lets
+// the page's worker install), the gaps before and between the workbench's requests, what the
+// sign-in screen loads, and the order list with 2,000 rows against the same list with 20.
 import type { Browser, Page } from 'playwright-core'
 import { buildPages, chunkFiles, gzipKb, type Builds } from './build'
 import { coldPage, launchBrowser, marksOf, resourceEntries, type ResourceEntry } from './browser'
 import { median, percentile, report } from './report'
 import { FIGURES, orderNumber, startScriptedServer, type ScriptedServer } from './server'
 
-const RUNS = 15
+const RUNS = Number(process.env.BENCH_RUNS) || 15
 // Typing takes a merchant seconds; the page may use them.
 const TYPING_MS = 1500
 const EXPECTED = Object.values(FIGURES)
@@ -16,13 +17,19 @@ interface SignInSample {
   launch: number
   tapToFigures: number
   answerToChain: number
+  /** From each chain answer to the next chain request. */
+  gaps: number[]
   loadedBeforeShown: string[]
 }
 
+/** The workbench's chain, in its order. */
+const CHAIN = ['index', 'index.get_today', 'index.get_order', 'index.get_shop', 'index.get_adv']
+const GAP_NAMES = CHAIN.slice(1).map((r, i) => `${CHAIN[i]} → ${r}`)
+
 const routeIs = (e: ResourceEntry, route: string) => new URL(e.name).searchParams.get('r') === route
 
-async function signInRun(browser: Browser, url: string): Promise<SignInSample> {
-  const { context, page } = await coldPage(browser, EXPECTED)
+async function signInRun(browser: Browser, url: string, firstVisit: boolean): Promise<SignInSample> {
+  const { context, page } = await coldPage(browser, EXPECTED, firstVisit)
   try {
     await page.goto(url)
     await page.waitForFunction(() => window.__marks.signIn !== undefined, undefined, { polling: 100, timeout: 60_000 })
@@ -31,17 +38,24 @@ async function signInRun(browser: Browser, url: string): Promise<SignInSample> {
     await page.waitForTimeout(TYPING_MS)
     await page.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => window.__marks.figures !== undefined, undefined, { polling: 100, timeout: 60_000 })
+    // The last chain request may leave after the figures show.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('r=index.get_adv')), undefined, {
+      polling: 100,
+      timeout: 60_000,
+    })
     const marks = await marksOf(page)
     const entries = await resourceEntries(page)
     const login = entries.find((e) => routeIs(e, 'account.login'))
-    const first = entries.find((e) => routeIs(e, 'index'))
-    if (!login || !first || marks.signIn === undefined || marks.tap === undefined || marks.figures === undefined) {
+    const chain = CHAIN.map((route) => entries.find((e) => routeIs(e, route)))
+    if (!login || chain.some((e) => !e) || marks.signIn === undefined || marks.tap === undefined || marks.figures === undefined) {
       throw new Error(`incomplete run of ${url}`)
     }
+    const sent = chain as ResourceEntry[]
     return {
       launch: marks.signIn,
       tapToFigures: marks.figures - marks.tap,
-      answerToChain: first.startTime - login.responseEnd,
+      answerToChain: sent[0].startTime - login.responseEnd,
+      gaps: sent.slice(1).map((e, i) => e.startTime - sent[i].responseEnd),
       loadedBeforeShown: entries
         .filter((e) => e.startTime <= marks.signIn! && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
@@ -51,40 +65,75 @@ async function signInRun(browser: Browser, url: string): Promise<SignInSample> {
   }
 }
 
+type Samples = Record<'app' | 'bare', SignInSample[]>
+const VARIANTS = [
+  { firstVisit: false, label: 'workers blocked' },
+  { firstVisit: true, label: 'first visit: service worker allowed' },
+] as const
+
 async function signInMeasures(browser: Browser, server: ScriptedServer, builds: Builds): Promise<void> {
-  const app: SignInSample[] = []
-  const bare: SignInSample[] = []
+  const runs: Samples[] = VARIANTS.map(() => ({ app: [], bare: [] }))
   for (let i = 0; i < RUNS; i++) {
-    // Interleaved, each side first every other run.
+    // Interleaved, each side first every other run, both variants in every round.
     const order = i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)
-    for (const side of order) {
-      const sample = await signInRun(browser, side === 'app' ? `${server.url}/` : `${server.url}/bare/`)
-      ;(side === 'app' ? app : bare).push(sample)
+    for (const [v, variant] of VARIANTS.entries()) {
+      server.script.firstVisit = variant.firstVisit
+      for (const side of order) {
+        const sample = await signInRun(browser, side === 'app' ? `${server.url}/` : `${server.url}/bare/`, variant.firstVisit)
+        runs[v][side].push(sample)
+      }
     }
   }
-  const m = (list: SignInSample[], key: 'launch' | 'tapToFigures' | 'answerToChain') => median(list.map((s) => s[key]))
+  server.script.firstVisit = false
   const ms = (v: number) => `${v.toFixed(0)} ms`
-  const ratio = (key: 'launch' | 'tapToFigures') => ({
-    value: m(app, key) / m(bare, key),
-    detail: `medians of ${RUNS}: client ${ms(m(app, key))}, bare ${ms(m(bare, key))}`,
-  })
-  report({ name: 'Cold launch → sign-in screen visible, ÷ bare page', unit: '', goal: 1.15, ...ratio('launch') })
-  report({ name: 'Tap on "登录" → workbench figures visible, ÷ bare page', unit: '', goal: 1.3, ...ratio('tapToFigures') })
-  const gap = m(app, 'answerToChain')
-  const bareGap = m(bare, 'answerToChain')
+  const [blocked] = runs
+  const m = (list: SignInSample[], key: 'launch' | 'tapToFigures' | 'answerToChain') => median(list.map((s) => s[key]))
   report({
-    name: '… of it: sign-in answer → first workbench request',
-    value: gap,
-    unit: ' ms',
-    goal: Math.max(2 * bareGap, 1),
-    detail: `bare ${bareGap.toFixed(1)} ms; goal 2× bare`,
+    name: 'Cold launch → sign-in screen visible, ÷ bare page',
+    unit: '',
+    goal: 1.15,
+    value: m(blocked.app, 'launch') / m(blocked.bare, 'launch'),
+    detail: `medians of ${RUNS}: client ${ms(m(blocked.app, 'launch'))}, bare ${ms(m(blocked.bare, 'launch'))}`,
   })
-  const files = app[0].loadedBeforeShown.filter((f) => f.startsWith('assets/'))
+  for (const [v, variant] of VARIANTS.entries()) {
+    const { app, bare } = runs[v]
+    report({
+      name: `Tap on "登录" → workbench figures visible, ÷ bare page (${variant.label})`,
+      unit: '',
+      goal: 1.3,
+      value: m(app, 'tapToFigures') / m(bare, 'tapToFigures'),
+      detail: `medians of ${RUNS}: client ${ms(m(app, 'tapToFigures'))}, bare ${ms(m(bare, 'tapToFigures'))}`,
+    })
+    const gap = m(app, 'answerToChain')
+    const bareGap = m(bare, 'answerToChain')
+    report({
+      name: '… of it: sign-in answer → first workbench request',
+      value: gap,
+      unit: ' ms',
+      goal: Math.max(2 * bareGap, 1),
+      detail: `bare ${bareGap.toFixed(1)} ms; goal 2× bare`,
+    })
+    const gapOf = (list: SignInSample[], g: number) => median(list.map((s) => s.gaps[g]))
+    const appGaps = GAP_NAMES.map((_, g) => gapOf(app, g))
+    const bareGaps = GAP_NAMES.map((_, g) => gapOf(bare, g))
+    for (const [g, name] of GAP_NAMES.entries()) {
+      console.log(`  gap ${name}: client ${appGaps[g].toFixed(1)} ms, bare ${bareGaps[g].toFixed(1)} ms`)
+    }
+    const sum = (list: number[]) => list.reduce((a, b) => a + b, 0)
+    report({
+      name: '… of it: the gaps between the chain requests, summed',
+      value: sum(appGaps),
+      unit: ' ms',
+      goal: Math.max(2 * sum(bareGaps), 1),
+      detail: `bare ${sum(bareGaps).toFixed(1)} ms; goal 2× bare; medians of ${RUNS} per gap`,
+    })
+  }
+  const files = blocked.app[0].loadedBeforeShown.filter((f) => f.startsWith('assets/'))
   report({
     name: 'JS + CSS loaded for the sign-in screen, gzip',
     value: gzipKb(builds.app, files),
     unit: ' KB',
-    goal: 90,
+    goal: 70,
     detail: `${files.length} files`,
   })
 }
@@ -92,13 +141,19 @@ async function signInMeasures(browser: Browser, server: ScriptedServer, builds: 
 // --- Order list -------------------------------------------------------------------
 
 const HELD = 2000
+const FEW = 20
 const SCROLL_FRAMES = 90
 const SCROLL_STEP_PX = 240
 const LIST_RUNS = 3
 
 const scrollBody = (page: Page) => page.locator('section.page-frame:visible .page-body')
 
-async function listRun(browser: Browser, server: ScriptedServer): Promise<{ frames: number[]; append: number }> {
+interface ListSample {
+  frames: number[]
+  append: number
+}
+
+async function listRun(browser: Browser, server: ScriptedServer, held: number): Promise<ListSample> {
   const { context, page } = await coldPage(browser, EXPECTED)
   try {
     await page.goto(`${server.url}/`)
@@ -106,22 +161,26 @@ async function listRun(browser: Browser, server: ScriptedServer): Promise<{ fram
     await page.getByPlaceholder('请输入密码').fill('demo123')
     await page.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => window.__marks.figures !== undefined, undefined, { polling: 100, timeout: 60_000 })
-    server.script.firstPageRows = HELD
+    server.script.firstPageRows = held
     await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
     await page.getByText(orderNumber(1)).first().waitFor({ timeout: 120_000 })
     await page.waitForTimeout(1000)
     const body = scrollBody(page)
+    // Down, and back up short of the bottom, so a short list never asks for its next page.
     const frames = await body.evaluate(
       (el, { count, step }) =>
         new Promise<number[]>((resolve) => {
           const deltas: number[] = []
           let last: number | undefined
+          let dir = 1
           const frame = () => {
             const now = performance.now()
             if (last !== undefined) deltas.push(now - last)
             last = now
             if (deltas.length >= count) return resolve(deltas)
-            el.scrollTop += step
+            const max = el.scrollHeight - el.clientHeight - 200
+            if (el.scrollTop + step * dir > max || el.scrollTop + step * dir < 0) dir = -dir
+            el.scrollTop += step * dir
             requestAnimationFrame(frame)
           }
           requestAnimationFrame(frame)
@@ -129,7 +188,7 @@ async function listRun(browser: Browser, server: ScriptedServer): Promise<{ fram
       { count: SCROLL_FRAMES, step: SCROLL_STEP_PX },
     )
     // To the bottom: the next page comes, and the time from its answer to the frame that shows it counts.
-    const next = orderNumber(HELD + 1)
+    const next = orderNumber(held + 1)
     const shownAt = await body.evaluate(
       (el, text) =>
         new Promise<number>((resolve) => {
@@ -149,29 +208,48 @@ async function listRun(browser: Browser, server: ScriptedServer): Promise<{ fram
     if (!answer) throw new Error('the second page was never asked for')
     return { frames, append: shownAt - answer.responseEnd }
   } finally {
-    server.script.firstPageRows = 20
+    server.script.firstPageRows = FEW
     await context.close()
   }
 }
 
 async function listMeasures(browser: Browser, server: ScriptedServer): Promise<void> {
-  const runs = []
-  for (let i = 0; i < LIST_RUNS; i++) runs.push(await listRun(browser, server))
-  const p95s = runs.map((r) => percentile(r.frames, 95))
+  const many: ListSample[] = []
+  const few: ListSample[] = []
+  // Interleaved, so the noise of the machine weighs on both alike.
+  for (let i = 0; i < LIST_RUNS; i++) {
+    for (const held of i % 2 ? [FEW, HELD] : [HELD, FEW]) (held === HELD ? many : few).push(await listRun(browser, server, held))
+  }
+  const p95s = (list: ListSample[]) => list.map((r) => percentile(r.frames, 95))
+  const appends = (list: ListSample[]) => list.map((r) => r.append)
+  const shown = (list: number[]) => list.map((v) => v.toFixed(0)).join(', ')
   report({
     name: `Order list with ${HELD} rows held: scroll frame time p95 at 4×`,
-    value: median(p95s),
+    value: median(p95s(many)),
     unit: ' ms',
     goal: 33,
-    detail: `median of ${LIST_RUNS} runs of ${SCROLL_FRAMES} frames; p95s ${p95s.map((v) => v.toFixed(0)).join(', ')} ms`,
+    detail: `median of ${LIST_RUNS} runs of ${SCROLL_FRAMES} frames; p95s ${shown(p95s(many))} ms`,
   })
-  const appends = runs.map((r) => r.append)
+  report({
+    name: `… ÷ the same list with ${FEW} rows held`,
+    value: median(p95s(many)) / median(p95s(few)),
+    unit: '',
+    goal: 1.3,
+    detail: `${FEW} rows: p95s ${shown(p95s(few))} ms`,
+  })
   report({
     name: `… append one page with ${HELD} rows held`,
-    value: median(appends),
+    value: median(appends(many)),
     unit: ' ms',
     goal: 100,
-    detail: `answer → frame that shows it, median of ${LIST_RUNS}: ${appends.map((v) => v.toFixed(0)).join(', ')} ms`,
+    detail: `answer → frame that shows it, median of ${LIST_RUNS}: ${shown(appends(many))} ms`,
+  })
+  report({
+    name: `… ÷ appending with ${FEW} rows held`,
+    value: median(appends(many)) / median(appends(few)),
+    unit: '',
+    goal: 1.5,
+    detail: `${FEW} rows: ${shown(appends(few))} ms`,
   })
 }
 

@@ -68,13 +68,13 @@ export interface Session {
   page: Page
 }
 
-/** A fresh context (empty cache and storage) with the slowed CPU and the watcher. */
-export async function coldPage(browser: Browser, expected: string[]): Promise<Session> {
-  const context = await browser.newContext({
-    ...PHONE,
-    // A cold launch has no worker yet; one installing mid-run would only add noise.
-    serviceWorkers: 'block',
-  })
+/**
+ * A fresh context (empty cache and storage) with the slowed CPU and the watcher. Service
+ * workers are blocked unless `workers` allows them, as a merchant's first visit on a new phone
+ * does: the page's worker then installs during the run.
+ */
+export async function coldPage(browser: Browser, expected: string[], workers = false): Promise<Session> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: workers ? 'allow' : 'block' })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err.message))
   const cdp = await context.newCDPSession(page)

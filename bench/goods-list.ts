@@ -1,14 +1,19 @@
 // Scrolling the goods tab with 2,000 rows held against the same list with 20, in headless
-// Chromium with the CPU throttled 4×. Prints the ratio of the frame-time p95; goal ≤ 1.5.
-// Needs the built client (npm run build).
+// Chromium with the CPU throttled 4×, runs interleaved. Reports the ratio of the frame-time
+// p95s. Needs the built client (npm run build).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/browser'
 import { startSimulator } from '../simulator/server'
+import { median, report } from './report'
 
-const PAGE_SIZE = 10
+// The client appends what each page holds; large pages only fill the list sooner.
+const PAGE_SIZE = 50
+const RUNS = 3
+const HELD = 2000
+const FEW = 20
 
 function goodsPage(page: number, total: number) {
   const start = (page - 1) * PAGE_SIZE
@@ -106,11 +111,21 @@ export async function benchGoodsList(): Promise<void> {
   const sim = await startSimulator({ port: 0, distDir: 'dist', dataDir })
   try {
     const { executablePath, args } = await findChromium()
-    const small = await measure(20, sim.url, executablePath, args)
-    const large = await measure(2000, sim.url, executablePath, args)
-    console.log(
-      `goods list scrolling, CPU 4× slower: frame p95 with 2,000 rows vs 20 rows\n  2000 rows ${large.toFixed(1)} ms, 20 rows ${small.toFixed(1)} ms, ratio ${(large / small).toFixed(2)} (goal ≤ 1.5)`,
-    )
+    const few: number[] = []
+    const many: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      for (const held of i % 2 ? [FEW, HELD] : [HELD, FEW]) {
+        ;(held === HELD ? many : few).push(await measure(held, sim.url, executablePath, args))
+      }
+    }
+    const shown = (list: number[]) => list.map((v) => v.toFixed(1)).join(', ')
+    report({
+      name: `Goods list scrolling at 4×: frame p95 with ${HELD} rows held ÷ with ${FEW}`,
+      value: median(many) / median(few),
+      unit: '',
+      goal: 1.3,
+      detail: `medians of ${RUNS}: ${HELD} rows ${shown(many)} ms; ${FEW} rows ${shown(few)} ms`,
+    })
   } finally {
     await sim.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -8,10 +8,12 @@ const suites: [name: string, run: () => Promise<unknown>][] = [
   ['simulator', () => import('./simulator')],
   ['goods-list', () => import('./goods-list').then((m) => m.benchGoodsList())],
 ]
+// Run only when named: a look inside one sign-in, not a measure.
+const tools: typeof suites = [['trace', () => import('./trace')]]
 
 const only = process.argv.slice(2)
-for (const [name, run] of suites) {
-  if (only.length && !only.includes(name)) continue
+for (const [name, run] of [...suites, ...tools]) {
+  if (only.length ? !only.includes(name) : tools.some(([t]) => t === name)) continue
   console.log(`\n== ${name} ==`)
   await run()
 }

@@ -22,7 +22,14 @@ export const FIGURES = {
 export interface Script {
   /** Rows of the first page of the order list; later pages hold PAGE_ROWS. */
   firstPageRows: number
+  /**
+   * Answers as a first visit meets them: the shop without a logo, the figures as JSON
+   * numbers, and the messaging token asked for and not given.
+   */
+  firstVisit: boolean
 }
+
+const figure = (v: string, script: Script): string | number => (script.firstVisit ? Number(v) : v)
 
 export const PAGE_ROWS = 10
 export const orderNumber = (n: number) => `BN${String(n).padStart(10, '0')}`
@@ -71,20 +78,24 @@ function answer(route: string, params: URLSearchParams, origin: string, script: 
       return {
         error: 0,
         merchshop: {
-          logo: `${origin}/static/logo-default.png`,
+          logo: script.firstVisit ? '' : `${origin}/static/logo-default.png`,
           merchname: '基准测试店',
           desc: '同一份脚本回答两边的请求。',
-          bufa: FIGURES.bufa,
-          tuihuo: FIGURES.tuihuo,
-          kucun: FIGURES.kucun,
+          bufa: figure(FIGURES.bufa, script),
+          tuihuo: figure(FIGURES.tuihuo, script),
+          kucun: figure(FIGURES.kucun, script),
         },
       }
     case 'index.get_today':
-      return { error: 0, today_count: FIGURES.today_count, today_price: FIGURES.today_price }
-    case 'index.get_order':
-      return { error: 0, total: { status1: FIGURES.status1, status0: FIGURES.status0, status4: FIGURES.status4 } }
+      return { error: 0, today_count: figure(FIGURES.today_count, script), today_price: figure(FIGURES.today_price, script) }
+    case 'index.get_order': {
+      const [status1, status0, status4] = [FIGURES.status1, FIGURES.status0, FIGURES.status4].map((v) => figure(v, script))
+      return { error: 0, total: { status1, status0, status4 } }
+    }
     case 'index.get_shop':
-      return { error: 0, goods_count: FIGURES.goods_count }
+      return { error: 0, goods_count: figure(FIGURES.goods_count, script) }
+    case 'account.getrtoken':
+      return { error: 0 }
     case 'index.get_adv':
       return { error: 0, advlist: [] }
     case 'apply.gengxin':
@@ -120,7 +131,7 @@ export interface ScriptedServer {
 }
 
 export async function startScriptedServer(dirs: { app: string; bare: string }): Promise<ScriptedServer> {
-  const script: Script = { firstPageRows: 20 }
+  const script: Script = { firstPageRows: 20, firstVisit: false }
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`)
     if (url.pathname === '/app/mm_api.php') {
