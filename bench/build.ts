@@ -20,10 +20,11 @@ export interface Builds {
   manifest: Manifest
 }
 
-export async function buildPages(): Promise<Builds> {
+/** `minify: false` keeps the names readable in a profile. */
+export async function buildPages(options: { minify?: boolean } = {}): Promise<Builds> {
   const app = mkdtempSync(join(tmpdir(), 'nerivo-bench-app-'))
   const bare = mkdtempSync(join(tmpdir(), 'nerivo-bench-bare-'))
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: app, emptyOutDir: true, manifest: true } })
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: app, emptyOutDir: true, manifest: true, minify: options.minify } })
   await build({ configFile: 'bench/bare/vite.config.ts', build: { outDir: bare, emptyOutDir: true } })
   const manifest = JSON.parse(readFileSync(join(app, '.vite', 'manifest.json'), 'utf8')) as Manifest
   return { app, bare, manifest }

@@ -35,7 +35,7 @@ async function record(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events
 }
 
-function summarise(events: TraceEvent[]): void {
+function summarise(events: TraceEvent[]): [number, number] | undefined {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ResourceSendRequest'))
   if (!main) throw new Error('no main thread in the trace')
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
@@ -82,6 +82,8 @@ function summarise(events: TraceEvent[]): void {
       for (const k of kids.slice(0, 25)) console.log(`    ${k.name} ${((k.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(k.args).slice(0, 160)}`)
     }
   }
+  const first = long[0]
+  const span: [number, number] | undefined = first ? [first.ts, first.ts + (first.dur ?? 0)] : undefined
   for (let i = 0; i + 1 < CHAIN.length; i++) {
     const from = answered.get(CHAIN[i])
     const to = sent.get(CHAIN[i + 1])
@@ -91,9 +93,10 @@ function summarise(events: TraceEvent[]): void {
       console.log(`  +${((t.ts - from) / 1000).toFixed(1)} ms task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${describe(t)}`)
     }
   }
+  return span
 }
 
-const builds = await buildPages()
+const builds = await buildPages({ minify: process.env.BENCH_TRACE_PROFILE ? false : undefined })
 const server = await startScriptedServer(builds)
 server.script.firstVisit = true
 const browser = await launchBrowser()
@@ -106,6 +109,11 @@ try {
   await page.waitForFunction(() => window.__marks.signIn !== undefined, undefined, { polling: 100 })
   await page.waitForTimeout(1500)
   const cdp = await context.newCDPSession(page)
+  if (process.env.BENCH_TRACE_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
   const events = await record(cdp, async () => {
     await page.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('r=index.get_adv')), undefined, {
@@ -115,7 +123,31 @@ try {
     await page.waitForTimeout(300)
   })
   console.log(`controlled by a worker at the end: ${await page.evaluate(() => !!navigator.serviceWorker?.controller)}`)
-  summarise(events)
+  const span = summarise(events)
+  if (process.env.BENCH_TRACE_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop')
+    const self = new Map<string, number>()
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+    const dt = profile.timeDeltas ?? []
+    const parent = new Map<number, number>()
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+    let t = profile.startTime
+    console.log('\nself time in the first long task after the sign-in answer (ms), with callers:')
+    ;(profile.samples ?? []).forEach((id, i) => {
+      t += dt[i] ?? 0
+      if (span && (t < span[0] || t > span[1])) return
+      const chain: string[] = []
+      for (let n: number | undefined = id; n !== undefined && chain.length < 4; n = parent.get(n)) {
+        const cf = byId.get(n)!.callFrame
+        chain.push(`${cf.functionName || '(anon)'}:${cf.lineNumber}`)
+      }
+      const f = byId.get(id)!.callFrame
+      void f
+      const key = chain.join(' < ')
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+    })
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${v.toFixed(1).padStart(7)} ms ${k}`)
+  }
   await context.close()
 } finally {
   await browser.close()

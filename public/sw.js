@@ -2,7 +2,19 @@
 // copy never goes stale; pages are fetched fresh first. Server traffic is never cached.
 const CACHE = 'nerivo-shell-v1'
 
-self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('install', (event) => {
+  self.skipWaiting()
+  // Where the browser can, server traffic goes straight to the network: the worker is not
+  // woken for every request only to let it through.
+  try {
+    if (event.addRoutes && typeof URLPattern === 'function') {
+      const network = (pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' })
+      event.waitUntil(event.addRoutes([network('/app/*'), network('/__sim/*')]).catch(() => undefined))
+    }
+  } catch {
+    // the fetch handler below lets the requests through as before
+  }
+})
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches

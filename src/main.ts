@@ -7,7 +7,7 @@ import { appContextKey, type AppContext } from './common/context'
 import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
-import { holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
+import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
 import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
@@ -126,10 +126,15 @@ if (native) {
   })
 }
 
-// Registering the worker waits on the browser, so it comes once the first screen is up.
-// The apps carry their files themselves: a worker there would serve old ones after an update.
-whenIdle(() => {
-  if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) {
-    void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
-  }
-})
+// Registering the worker waits on the browser, and a worker that takes the page over sees
+// every request after it: it comes once the workbench's figures are painted (at once on
+// another first screen), never between the sign-in and the workbench's requests. The apps
+// carry their files themselves: a worker there would serve old ones after an update.
+afterFirstFigures(
+  () => session.hasLogin,
+  () => {
+    if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) {
+      void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+    }
+  },
+)

@@ -8,7 +8,7 @@ import type { KeyValueStore } from '@/platform/storage'
 import { backgroundAllowed } from '@/common/startup'
 import { isRecord } from '@/util/record'
 import { setPrintHooks } from './print-jobs'
-import { createOrderAlerts, type OrderAlerts } from './order-alerts'
+import { createOrderAlerts, WORKBENCH_ORDERS_EVENT, type OrderAlerts } from './order-alerts'
 import { createPrintRecords, type PrintRecords } from './print-records'
 import { createPrinterLink, type PrinterLink } from './printer-link'
 
@@ -101,12 +101,20 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     },
   })
 
+  // The workbench's answer read while its figures hold background work back: polling starts
+  // from it instead of asking the same again right after.
+  let first: unknown
+  const offFirst = ctx.events.on(WORKBENCH_ORDERS_EVENT, (answer) => {
+    if (!backgroundAllowed()) first = answer
+  })
   // Polling follows the session: afresh at each sign-in and launch, off at sign-out.
   const stopWatch = watch(
     () => (ctx.session.hasLogin && backgroundAllowed() ? (ctx.session.userInfo.token ?? '') : ''),
     (token) => {
       alerts.stop()
-      if (token) alerts.start()
+      const seed = first
+      first = undefined
+      if (token) alerts.start(seed)
     },
     { immediate: true },
   )
@@ -139,6 +147,7 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     },
     stop() {
       stopWatch()
+      offFirst()
       alerts.stop()
       link.stop()
       setPrintHooks(ctx.bluetooth, null)

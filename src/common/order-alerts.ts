@@ -25,6 +25,8 @@ export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback'
 }
 
 export const ORDER_TAB = 'pages/order/order'
+/** Raised by the workbench with its `index.get_order` answer, the count polling starts from. */
+export const WORKBENCH_ORDERS_EVENT = 'workbenchOrders'
 
 type Poll = { count: number; total: Record<string, unknown> } | 'signed-out' | 'failed'
 
@@ -93,11 +95,16 @@ export function createOrderAlerts(deps: AlertDeps) {
     schedule()
   }
 
-  /** Starts polling (the first answer sets the count that later ones are compared with). */
-  function start() {
+  /**
+   * Starts polling (the first answer sets the count that later ones are compared with). Given
+   * the workbench's own `index.get_order` answer, polling starts from its count and asks next
+   * a period later, not again at once.
+   */
+  function start(first?: unknown) {
     if (state.running || !deps.enabled() || !storedToken(deps.storage)) return
     state.running = true
     state.failures = 0
+    const known = first === undefined ? 'failed' : awaiting(first)
     offVisibility ??= deps.alerts.onVisibilityChange((visible) => {
       if (!state.running) return
       if (visible) void poll()
@@ -106,7 +113,10 @@ export function createOrderAlerts(deps: AlertDeps) {
         timer = undefined
       }
     })
-    if (deps.alerts.pageVisible()) void poll()
+    if (typeof known === 'object') {
+      state.last = known.count
+      schedule()
+    } else if (deps.alerts.pageVisible()) void poll()
   }
 
   function stop() {

@@ -48,6 +48,25 @@ export function waitForBackground<T>(task: () => Promise<T>): () => Promise<T> {
   }
 }
 
+/**
+ * Runs `fn` once, when a session is signed in, nothing holds background work back and the
+ * page is idle: after a sign-in or a launch on the workbench, once its figures are painted.
+ */
+export function afterFirstFigures(signedIn: () => boolean, fn: () => void): void {
+  let done = false
+  const stop = watch(
+    () => signedIn() && !held.value,
+    (ready) => {
+      if (!ready || done) return
+      done = true
+      // Not yet assigned when the first call is immediate.
+      queueMicrotask(() => stop())
+      whenIdle(fn)
+    },
+    { immediate: true },
+  )
+}
+
 /** Runs `fn` once the page has loaded and is idle, so it never holds up the first screen. */
 export function whenIdle(fn: () => void): void {
   const idle = () => {

@@ -9,6 +9,9 @@ import { printChunks } from '@/common/print-jobs'
 import { createFakeAlerts } from '../helpers/alerts'
 import { characteristic, createFakeBluetooth, type FakeBluetoothOptions } from '../helpers/bluetooth'
 import { createTestContext } from '../helpers/context'
+import { releaseBackground } from '@/common/startup'
+import { createSignIn } from '@/screens/account/sign-in'
+import { createWorkbench } from '@/screens/workbench/workbench'
 
 const PRINTER = {
   deviceId: 'P1',
@@ -36,6 +39,7 @@ const label = (...bytes: number[]) => bytes.map((b) => Uint8Array.of(b, b))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   installed?.stop()
+  releaseBackground()
   vi.useRealTimers()
 })
 
@@ -197,6 +201,26 @@ describe('the switches and the session', () => {
     t.ctx.session.logout()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(t.sent('index.get_order')).toHaveLength(2)
+  })
+
+  it('after a sign-in, polls from the workbench\'s own order counts: no second ask right after its chain', async () => {
+    const { t, fake } = setup()
+    const chain = { index: { error: 0, merchshop: {} }, 'index.get_today': { error: 0 }, 'index.get_shop': { error: 0 } }
+    for (const [route, answer] of Object.entries(chain)) t.route(route, answer)
+    t.route('index.get_adv', { error: 0, advlist: [] })
+    t.route('index.get_order', { error: 0, total: { status1: 4 } })
+    t.route('account.login', { error: 0, token: 'tk-1', merchinfo: {} })
+    const signIn = createSignIn(t.ctx)
+    Object.assign(signIn.state, { username: 'demo', password: 'demo123' })
+    await signIn.login()
+    await createWorkbench(t.ctx).load()
+    await vi.advanceTimersByTimeAsync(30_000 - 1)
+    expect(t.sent('index.get_order')).toHaveLength(1)
+    // The next ask compares with the workbench's count.
+    t.route('index.get_order', { error: 0, total: { status1: 5 } })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.sent('index.get_order')).toHaveLength(2)
+    expect([t.toasts.map((n) => n.text), fake.played.length]).toEqual([['您有新的待发货订单'], 1])
   })
 
   it('keeps each switch in storage; 系统通知 stays off when the browser refuses', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import {
+  afterFirstFigures,
   backgroundAllowed,
   HOLD_LIMIT_MS,
   holdBackground,
@@ -16,6 +18,7 @@ const chain = { index: { error: 0, merchshop: {} }, 'index.get_today': { error: 
 afterEach(() => {
   releaseBackground()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('background work after a sign-in', () => {
@@ -73,5 +76,31 @@ describe('background work at a launch with a stored session', () => {
     void token()
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toEqual(atOnce)
+  })
+})
+
+describe('work for after the first figures (the service worker)', () => {
+  it.each([
+    ['signed out, it waits for a sign-in and the workbench that follows', false, ['hold'], ['release']],
+    ['with a stored session and the workbench first, it waits for its figures', true, ['hold'], ['release']],
+    ['with a stored session and another screen first, it starts when idle', true, ['release'], []],
+  ])('%s', async (_case, stored, before, after) => {
+    vi.useFakeTimers()
+    // A loaded page without idle callbacks: the idle wait is a timer.
+    vi.stubGlobal('document', { readyState: 'complete' })
+    const signedIn = ref(stored)
+    const ran: string[] = []
+    const steps = { hold: holdBackground, release: releaseBackground }
+    for (const step of before) steps[step as keyof typeof steps]()
+    afterFirstFigures(() => signedIn.value, () => ran.push('registered'))
+    await vi.advanceTimersByTimeAsync(3000)
+    if (!after.length) return expect(ran).toEqual(['registered'])
+    expect(ran).toEqual([])
+    signedIn.value = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ran).toEqual([])
+    for (const step of after) steps[step as keyof typeof steps]()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ran).toEqual(['registered'])
   })
 })
