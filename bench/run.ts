@@ -9,7 +9,10 @@ const suites: [name: string, run: () => Promise<unknown>][] = [
   ['goods-list', () => import('./goods-list').then((m) => m.benchGoodsList())],
 ]
 // Run only when named: a look inside one sign-in, not a measure.
-const tools: typeof suites = [['trace', () => import('./trace')]]
+const tools: typeof suites = [
+  ['trace', () => import('./trace')],
+  ['list-trace', () => import('./list-trace')],
+]
 
 const only = process.argv.slice(2)
 for (const [name, run] of [...suites, ...tools]) {

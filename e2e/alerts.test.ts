@@ -18,8 +18,7 @@ describe('new-order alerts', () => {
 
   it('tells the merchant of a new order within 30 s, with a badge on the order tab', async () => {
     const { page } = app
-    await page.waitForRequest((r) => r.url().includes('r=index.get_order'))
-    // The first answer is the count that later ones are compared with.
+    // The workbench's own order counts, read as it loads, are what polling compares with.
     await page.waitForTimeout(500)
     await app.control('orders/new')
     await page.getByText('您有新的待发货订单').waitFor({ timeout: 32_000 })

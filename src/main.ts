@@ -4,7 +4,6 @@ import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi, storedToken } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
-import { installExtras } from './common/extras'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
 import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
@@ -12,7 +11,6 @@ import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
-import { createBrowserAlerts } from './platform/alerts'
 import { createBluetoothCentral } from './platform/bluetooth'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
@@ -102,12 +100,16 @@ function whenSessionMayStart(start: () => void): void {
 whenSessionMayStart(() => {
   // The one place the messaging connection follows the session: sign-in, a stored session, sign-out.
   followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
-  // The remembered printer, print records and new-order alerts (switches in the settings tab).
-  const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
-  watch(
-    () => stack.top()?.path,
-    (path) => path === ORDER_TAB && extras.alerts.seen(),
-  )
+  // The remembered printer, print records and new-order alerts (switches in the settings tab):
+  // printing code that neither the sign-in screen nor the workbench runs, so loaded apart.
+  void Promise.all([import('./common/extras'), import('./platform/alerts')]).then(([{ installExtras }, { createBrowserAlerts }]) => {
+    const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
+    watch(
+      () => stack.top()?.path,
+      (path) => path === ORDER_TAB && extras.alerts.seen(),
+      { immediate: true },
+    )
+  })
 })
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')

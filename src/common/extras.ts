@@ -1,7 +1,7 @@
 // The additions around printing and orders that merchants asked for (the
 // remembered printer, print records, new-order alerts), each with its switch in
 // the settings tab. With a switch off the app behaves as it does without them.
-import { reactive, watch } from 'vue'
+import { reactive, shallowReactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Alerts } from '@/platform/alerts'
 import type { KeyValueStore } from '@/platform/storage'
@@ -61,7 +61,8 @@ export interface ExtrasDeps {
   currentScreen(): string
 }
 
-const installed = new WeakMap<KeyValueStore, Extras>()
+// Reactive: the extras load after the first screens, which show their parts once they are in.
+const installed = shallowReactive(new WeakMap<KeyValueStore, Extras>())
 
 /** The app's extras, found through its key-value store; undefined where none were installed. */
 export function extrasOf(ctx: Pick<AppContext, 'storage'>): Extras | undefined {

@@ -37,10 +37,10 @@ export function recordRow(r: PrintRecord): RecordRow {
 }
 
 export function createPrintRecordsScreen(ctx: AppContext) {
-  const extras = extrasOf(ctx)
+  const extras = () => extrasOf(ctx)
   const state = reactive({ previewing: null as PrintRecord | null, reprinting: 0 })
 
-  const rows = () => (extras?.records.list ?? []).map(recordRow)
+  const rows = () => (extras()?.records.list ?? []).map(recordRow)
 
   /** Sends the very bytes of the record again, through the print queue. */
   const reprint = guarded(async (r: PrintRecord) => {

@@ -183,7 +183,10 @@ export function createBleConnect(ctx: AppContext) {
 
   return {
     state,
-    extras: extrasOf(ctx),
+    /** Undefined until the extras have loaded. */
+    get extras() {
+      return extrasOf(ctx)
+    },
     search,
     stop,
     connect,
