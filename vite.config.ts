@@ -51,5 +51,6 @@ export default defineConfig({
     appsNameTheirServer(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // Every browser the app supports preloads modules itself; the polyfill would only add to the first download.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
 })

@@ -7,7 +7,6 @@ import { appContextKey, type AppContext } from './common/context'
 import { launch } from './common/launch'
 import { screenStackKey } from './common/page'
 import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
-import { ORDER_TAB } from './common/order-alerts'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
@@ -17,10 +16,8 @@ import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
 import { nativePlatform } from './platform/native'
-import { createBrowserMedia } from './platform/media'
-import { createBridgePayment, createSandboxCashier, type PaymentBridges } from './platform/payment'
-import { mountSandboxCashier } from './components/sandbox-cashier'
-import { createBrowserAudio } from './platform/audio'
+import type { PaymentBridges } from './platform/payment'
+import { lazyAudio, lazyMedia, lazyPayment } from './platform/stand-ins'
 import { createImClient } from './platform/im/client'
 import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
 import { browserHistory, savedScreens, ScreenStack } from './platform/navigation'
@@ -35,7 +32,6 @@ const feedback = createVantFeedback(stack)
 const http = createFetchHttp()
 const device = createBrowserDevice(storage)
 const session = useSessionStore(pinia)
-const cashier = PAYMENT === 'sandbox' ? createSandboxCashier() : undefined
 session.Bluetooth.BLEInformation.platform = device.platform
 
 const events = createEventChannel()
@@ -60,10 +56,16 @@ const ctx: AppContext = {
   session,
   bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
   settings: serverSettings,
-  media: createBrowserMedia(),
-  payment: cashier?.payment ?? createBridgePayment(window as unknown as PaymentBridges),
+  media: lazyMedia(() => import('./platform/media').then((m) => m.createBrowserMedia())),
+  payment: lazyPayment(async () => {
+    const { createBridgePayment, createSandboxCashier } = await import('./platform/payment')
+    if (PAYMENT !== 'sandbox') return createBridgePayment(window as unknown as PaymentBridges)
+    const cashier = createSandboxCashier()
+    ;(await import('./components/sandbox-cashier')).mountSandboxCashier(cashier)
+    return cashier.payment
+  }),
   im,
-  audio: createBrowserAudio(),
+  audio: lazyAudio(() => import('./platform/audio').then((m) => m.createBrowserAudio())),
 }
 
 const address = window.location.hash
@@ -103,18 +105,12 @@ whenSessionMayStart(() => {
   // The remembered printer, print records and new-order alerts (switches in the settings tab):
   // printing code that neither the sign-in screen nor the workbench runs, so loaded apart.
   void Promise.all([import('./common/extras'), import('./platform/alerts')]).then(([{ installExtras }, { createBrowserAlerts }]) => {
-    const extras = installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
-    watch(
-      () => stack.top()?.path,
-      (path) => path === ORDER_TAB && extras.alerts.seen(),
-      { immediate: true },
-    )
+    installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
   })
 })
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
-if (cashier) mountSandboxCashier(cashier)
 
 const native = nativePlatform()
 if (native) {

@@ -5,10 +5,10 @@ import { reactive, shallowReactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Alerts } from '@/platform/alerts'
 import type { KeyValueStore } from '@/platform/storage'
-import { backgroundAllowed } from '@/common/startup'
+import { backgroundAllowed, WORKBENCH_ORDERS_EVENT } from '@/common/startup'
 import { isRecord } from '@/util/record'
 import { setPrintHooks } from './print-jobs'
-import { createOrderAlerts, WORKBENCH_ORDERS_EVENT, type OrderAlerts } from './order-alerts'
+import { createOrderAlerts, ORDER_TAB, type OrderAlerts } from './order-alerts'
 import { createPrintRecords, type PrintRecords } from './print-records'
 import { createPrinterLink, type PrinterLink } from './printer-link'
 
@@ -119,6 +119,8 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     },
     { immediate: true },
   )
+  // The badge goes once the merchant opens the order tab.
+  const stopSeen = watch(deps.currentScreen, (path) => path === ORDER_TAB && alerts.seen(), { immediate: true })
 
   const extras: Extras = {
     options,
@@ -148,6 +150,7 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     },
     stop() {
       stopWatch()
+      stopSeen()
       offFirst()
       alerts.stop()
       link.stop()

@@ -25,8 +25,6 @@ export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback'
 }
 
 export const ORDER_TAB = 'pages/order/order'
-/** Raised by the workbench with its `index.get_order` answer, the count polling starts from. */
-export const WORKBENCH_ORDERS_EVENT = 'workbenchOrders'
 
 type Poll = { count: number; total: Record<string, unknown> } | 'signed-out' | 'failed'
 

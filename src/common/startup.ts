@@ -3,6 +3,9 @@
 // screen waits until the page is idle.
 import { ref, watch } from 'vue'
 
+/** Raised by the workbench with its `index.get_order` answer, the count new-order polling starts from. */
+export const WORKBENCH_ORDERS_EVENT = 'workbenchOrders'
+
 /** Longest hold, should the workbench never finish loading. */
 export const HOLD_LIMIT_MS = 10_000
 

@@ -1,9 +1,8 @@
 // Notices, dialogs and the one modal waiting overlay of the application.
-import { allowMultipleToast, closeDialog, closeToast, showDialog, showConfirmDialog, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import { createDialogs, type DialogScreens } from './dialogs'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -33,9 +32,16 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
+  // Vant's dialog loads with the first one: the first screens show none. A dialog closed or
+  // replaced while it loads is not shown.
+  const vantDialog = () => import('./vant-dialog')
+  let opened = 0
   const dialogs = createDialogs(
     {
-      open: (o) => {
+      open: async (o) => {
+        const mine = ++opened
+        const { showConfirmDialog, showDialog } = await vantDialog()
+        if (mine !== opened) return false
         const options = {
           title: o.title,
           message: o.content,
@@ -46,7 +52,10 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         }
         return (o.showCancel ? showConfirmDialog(options) : showDialog(options)).then(() => true)
       },
-      close: closeDialog,
+      close: () => {
+        opened++
+        void vantDialog().then((m) => m.closeDialog())
+      },
     },
     screens,
   )
