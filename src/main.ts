@@ -10,7 +10,7 @@ import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } fr
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
-import { createBluetoothCentral } from './platform/bluetooth'
+import { bluetoothStandIn } from './platform/bluetooth/stand-in'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
@@ -18,7 +18,7 @@ import { createFetchHttp } from './platform/http'
 import { nativePlatform } from './platform/native'
 import type { PaymentBridges } from './platform/payment'
 import { lazyAudio, lazyMedia, lazyPayment } from './platform/stand-ins'
-import { createImClient } from './platform/im/client'
+import { imStandIn } from './platform/im/stand-in'
 import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
 import { browserHistory, savedScreens, ScreenStack } from './platform/navigation'
 import { createKeyValueStore } from './platform/storage'
@@ -36,14 +36,18 @@ session.Bluetooth.BLEInformation.platform = device.platform
 
 const events = createEventChannel()
 const IM_ORIGIN = (import.meta.env.VITE_IM_ORIGIN || BACKEND_ORIGIN).replace(/\/+$/, '')
-const im = createImClient({
-  socketUrl: socketAddress(IM_ORIGIN),
-  events,
-  // Connecting starts with the session, so requests made meanwhile wait for it; the token it
-  // asks for waits until the workbench has its figures.
-  fetchToken: waitForBackground(platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken)),
-  upload: (filePath, token) => http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
-})
+const im = imStandIn(() =>
+  import('./platform/im/client').then(({ createImClient }) =>
+    createImClient({
+      socketUrl: socketAddress(IM_ORIGIN),
+      events,
+      // Connecting starts with the session, so requests made meanwhile wait for it; the token it
+      // asks for waits until the workbench has its figures.
+      fetchToken: waitForBackground(platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken)),
+      upload: (filePath, token) => http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
+    }),
+  ),
+)
 
 const ctx: AppContext = {
   api: createApi({ http, storage, nav: stack, feedback, settings: serverSettings }),
@@ -54,7 +58,9 @@ const ctx: AppContext = {
   events,
   device,
   session,
-  bluetooth: createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER }),
+  bluetooth: bluetoothStandIn(() =>
+    import('./platform/bluetooth').then((m) => m.createBluetoothCentral({ virtualPrinter: VIRTUAL_PRINTER })),
+  ),
   settings: serverSettings,
   media: lazyMedia(() => import('./platform/media').then((m) => m.createBrowserMedia())),
   payment: lazyPayment(async () => {

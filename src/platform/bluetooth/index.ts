@@ -6,7 +6,7 @@ import { lazyRadio } from './lazy'
 import type { PluginBle } from './plugin'
 import { combineRadios, type Radio } from './radio'
 import type { BluetoothCentral } from './types'
-import { sharedVirtualPrinter, type VirtualPrinter } from './virtual-printer'
+import type { VirtualPrinter } from './virtual-printer'
 
 export interface BluetoothCentralOptions {
   virtualPrinter?: boolean
@@ -57,16 +57,18 @@ export function createBluetoothCentral(opts: BluetoothCentralOptions = {}): Blue
   const plugin = opts.plugin === undefined ? pluginLoader() : opts.plugin
   if (plugin) radios.push(lazyRadio(() => import('./plugin').then((m) => m.createPluginRadio(plugin))))
   if (opts.virtualPrinter) {
-    const printer = opts.printer ?? sharedVirtualPrinter()
-    radios.push(printer)
-    if (typeof window !== 'undefined') window.__nerivoPrinter = probe(printer)
+    const watched = (printer: VirtualPrinter) => {
+      if (typeof window !== 'undefined') window.__nerivoPrinter = probe(printer)
+      return printer
+    }
+    // The app's own printer loads when the adapter is first opened, like the plugin's radio.
+    radios.push(
+      opts.printer
+        ? watched(opts.printer)
+        : lazyRadio(() => import('./virtual-printer').then((m) => watched(m.sharedVirtualPrinter()))),
+    )
   }
   return combineRadios(radios)
 }
 
-export {
-  sharedVirtualPrinter,
-  VIRTUAL_PRINTER_NAME,
-  type VirtualPrinter,
-  type VirtualPrinterJob,
-} from './virtual-printer'
+export type { VirtualPrinter, VirtualPrinterJob } from './virtual-printer'
