@@ -36,16 +36,22 @@ session.Bluetooth.BLEInformation.platform = device.platform
 
 const events = createEventChannel()
 const IM_ORIGIN = (import.meta.env.VITE_IM_ORIGIN || BACKEND_ORIGIN).replace(/\/+$/, '')
-const im = imStandIn(() =>
-  import('./platform/im/client').then(({ createImClient }) =>
-    createImClient({
-      socketUrl: socketAddress(IM_ORIGIN),
-      events,
-      // Connecting starts with the session, so requests made meanwhile wait for it; the token it
-      // asks for waits until the workbench has its figures.
-      fetchToken: waitForBackground(platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken)),
-      upload: (filePath, token) => http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
-    }),
+// Loaded once background work may start: the workbench's requests go first.
+const im = imStandIn(
+  waitForBackground(() =>
+    import('./platform/im/client').then(({ createImClient }) =>
+      createImClient({
+        socketUrl: socketAddress(IM_ORIGIN),
+        events,
+        // Connecting starts with the session, so requests made meanwhile wait for it; the token it
+        // asks for waits until the workbench has its figures.
+        fetchToken: waitForBackground(
+          platformTokenSource(http, storage, serverSettings.BASEURI + routes.index.getrtoken),
+        ),
+        upload: (filePath, token) =>
+          http.upload({ url: uploadAddress(IM_ORIGIN), filePath, field: 'file', fields: { token } }),
+      }),
+    ),
   ),
 )
 
@@ -110,18 +116,24 @@ whenSessionMayStart(() => {
   followSession(im, () => (session.hasLogin ? session.userInfo.token : undefined), storage)
   // The remembered printer, print records and new-order alerts (switches in the settings tab):
   // printing code that neither the sign-in screen nor the workbench runs, so loaded apart.
-  void Promise.all([import('./common/extras'), import('./platform/alerts')]).then(([{ installExtras }, { createBrowserAlerts }]) => {
-    installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
-  })
+  // Loaded once background work may start, so no chunk lands between the workbench's requests.
+  void waitForBackground(() => Promise.all([import('./common/extras'), import('./platform/alerts')]))().then(
+    ([{ installExtras }, { createBrowserAlerts }]) => {
+      installExtras(ctx, { alerts: createBrowserAlerts(), currentScreen: () => stack.top()?.path ?? '' })
+    },
+  )
 })
 
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
-
 const native = nativePlatform()
 if (native) {
   void import('./platform/native-shell').then(({ installNativeShell }) => {
-    const shell = installNativeShell({ platform: native, depth: () => stack.depth(), back: () => window.history.back() })
+    const shell = installNativeShell({
+      platform: native,
+      depth: () => stack.depth(),
+      back: () => window.history.back(),
+    })
     watch(
       () => stack.top()?.path,
       (path) => shell.titleBar(!!path && registry.get(path)?.titleBar === 'black'),

@@ -5,7 +5,7 @@ import { reactive, shallowReactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Alerts } from '@/platform/alerts'
 import type { KeyValueStore } from '@/platform/storage'
-import { backgroundAllowed, WORKBENCH_ORDERS_EVENT } from '@/common/startup'
+import { backgroundAllowed, takeOrderCounts } from '@/common/startup'
 import { isRecord } from '@/util/record'
 import { setPrintHooks } from './print-jobs'
 import { createOrderAlerts, ORDER_TAB, type OrderAlerts } from './order-alerts'
@@ -102,19 +102,14 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     },
   })
 
-  // The workbench's answer read while its figures hold background work back: polling starts
-  // from it instead of asking the same again right after.
-  let first: unknown
-  const offFirst = ctx.events.on(WORKBENCH_ORDERS_EVENT, (answer) => {
-    if (!backgroundAllowed()) first = answer
-  })
   // Polling follows the session: afresh at each sign-in and launch, off at sign-out.
   const stopWatch = watch(
     () => (ctx.session.hasLogin && backgroundAllowed() ? (ctx.session.userInfo.token ?? '') : ''),
     (token) => {
       alerts.stop()
-      const seed = first
-      first = undefined
+      // From the workbench's own answer, read while its figures held background work back,
+      // instead of asking the same again right after.
+      const seed = takeOrderCounts()
       if (token) alerts.start(seed)
     },
     { immediate: true },
@@ -151,7 +146,6 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     stop() {
       stopWatch()
       stopSeen()
-      offFirst()
       alerts.stop()
       link.stop()
       setPrintHooks(ctx.bluetooth, null)

@@ -3,16 +3,16 @@
 // screen waits until the page is idle.
 import { ref, watch } from 'vue'
 
-/** Raised by the workbench with its `index.get_order` answer, the count new-order polling starts from. */
-export const WORKBENCH_ORDERS_EVENT = 'workbenchOrders'
-
 /** Longest hold, should the workbench never finish loading. */
 export const HOLD_LIMIT_MS = 10_000
 
 const held = ref(false)
 let timer: ReturnType<typeof setTimeout> | undefined
+// The workbench's `index.get_order` answer read during the hold: new-order polling starts from it.
+let orderCounts: unknown
 
 export function holdBackground(): void {
+  orderCounts = undefined
   held.value = true
   clearTimeout(timer)
   timer = setTimeout(releaseBackground, HOLD_LIMIT_MS)
@@ -32,6 +32,18 @@ export function releaseBackground(): void {
 export function holdForFirstScreen(firstScreen: string | undefined, workbench: string): void {
   if (firstScreen === workbench) holdBackground()
   else releaseBackground()
+}
+
+/** The workbench hands over its order counts; kept only while they hold background work back. */
+export function handOrderCounts(answer: unknown): void {
+  if (held.value) orderCounts = answer
+}
+
+/** The order counts handed over during the last hold, once. */
+export function takeOrderCounts(): unknown {
+  const answer = orderCounts
+  orderCounts = undefined
+  return answer
 }
 
 /** Read inside a watch source, so background work starts as soon as the hold ends. */

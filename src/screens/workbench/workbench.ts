@@ -6,7 +6,7 @@ import { fields, routes, type Envelope } from '@/common/api'
 import { AWAITING_SHIPMENT, onChange, shiftCount, SHIPPED, type Change, type GoodsPlace } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
-import { releaseBackground, WORKBENCH_ORDERS_EVENT } from '@/common/startup'
+import { handOrderCounts, releaseBackground } from '@/common/startup'
 import { registry } from '@/pages'
 import { ORDER_TAB, type Tile } from './tiles'
 import { clearWizardKeys } from '@/common/wizard'
@@ -94,7 +94,7 @@ export function createWorkbench(ctx: AppContext) {
         state.status0 = take(total.status0, state.status0)
         state.status4 = take(total.status4, state.status4)
         // New-order polling starts from this count once the chain is done.
-        ctx.events.emit(WORKBENCH_ORDERS_EVENT, a)
+        handOrderCounts(a)
       },
     ],
     [routes.index.appLogin, (a) => (state.goodsCount = take(a.goods_count, state.goodsCount))],
