@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clearPublishKeys, clearWizardKeys } from '@/common/wizard'
+import { clearPublishKeys, clearWizardKeys, rowsFrom } from '@/common/wizard'
 import { createMemoryStore } from '@/platform/storage'
 
 const ALL = ['Tablist', 'ids', 'fuwenben', 'list', 'type', 'subid', 'img', 'opts', 'Tablists', 'Byshop', 'subshop', 'avatar', 'proInfo', 'token']
@@ -22,5 +22,15 @@ describe('wizard keys', () => {
     const storage = filled()
     clearPublishKeys(storage)
     expect(left(storage)).toEqual(['avatar', 'proInfo', 'token'])
+  })
+})
+
+describe('option rows', () => {
+  it('reads each row the same way: texts made texts, numbers kept for ID and jian, other fields in place, missing ones after', () => {
+    const rows = rowsFrom([{ id: 9, ID: 2, title: '5kg', stock: 3, jian: 10, thumbs: 'a.png' }, 'junk', { ID: 'x', jian: null }])
+    expect(rows.map((r) => JSON.stringify(r))).toEqual([
+      '{"id":9,"ID":2,"title":"5kg","stock":"3","jian":10,"thumbs":"a.png","marketprice":"","productprice":"","zheng_marketprice":"","minbuy":"","thumb":""}',
+      '{"ID":"x","jian":"","title":"","stock":"","marketprice":"","productprice":"","zheng_marketprice":"","minbuy":"","thumb":""}',
+    ])
   })
 })

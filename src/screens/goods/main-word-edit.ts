@@ -5,7 +5,8 @@ import { fields, routes } from '@/common/api'
 import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { isRecord, shown } from '@/util/record'
-import { DONE_TOAST_DELAY_MS, OPTIONS_KEY } from './stock-edit'
+import { writeEntry } from '@/common/wizard'
+import { DONE_TOAST_DELAY_MS } from './stock-edit'
 
 export function createMainWordEdit(ctx: AppContext) {
   const state = reactive({ id: '', dingwei: '' })
@@ -14,9 +15,9 @@ export function createMainWordEdit(ctx: AppContext) {
     state.id = query.id ?? ''
     const reply = await ctx.api.apiCall<{ item: unknown }>('get', routes.index.Byshop, { id: state.id })
     if (!reply) return
-    ctx.storage.set('Byshop', reply)
+    writeEntry(ctx.storage, 'Byshop', reply)
     if (state.id === '') return
-    ctx.storage.set('subid', state.id)
+    writeEntry(ctx.storage, 'subid', state.id)
     const item = fields(reply).item
     const word = isRecord(item) ? item.dingwei : undefined
     // The merchant may already be typing; a late answer does not overwrite that.
@@ -27,7 +28,7 @@ export function createMainWordEdit(ctx: AppContext) {
   async function ready() {
     if (state.id === '') return
     const reply = await ctx.api.apiCall('get', routes.index.subshop, { id: state.id })
-    if (reply) ctx.storage.set(OPTIONS_KEY, reply)
+    if (reply) writeEntry(ctx.storage, 'subshop', reply)
   }
 
   const confirm = guarded(async () => {

@@ -1,5 +1,5 @@
 // The row edits of an existing good: the stock edit here, the whole-piece edit in
-// zhengjian.ts. Both fetch the good's option rows, let the merchant change a
+// whole-piece-edit.ts. Both fetch the good's option rows, let the merchant change a
 // few fields and the pictures, and send every row back with every field it came with.
 import { reactive } from 'vue'
 import { confirmedChange, guarded } from '@/common/action'
@@ -7,37 +7,10 @@ import { fields, routes } from '@/common/api'
 import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { createRowPictures, STILL_UPLOADING } from '@/common/row-pictures'
-import { isRecord, textOf } from '@/util/record'
+import { emptyRow, storedOptionRows, storedRows, writeEntry, type SpecField, type SpecRow } from '@/common/wizard'
+import { textOf } from '@/util/record'
 
-/** A option row: the known fields as texts, plus whatever else the server sent. */
-export interface SpecRow {
-  ID: string
-  title: string
-  stock: string
-  marketprice: string
-  productprice: string
-  zheng_marketprice: string
-  minbuy: string
-  thumb: string
-  jian: string | number
-  [field: string]: unknown
-}
-
-type TextField = 'title' | 'stock' | 'marketprice' | 'productprice' | 'zheng_marketprice' | 'minbuy' | 'thumb'
-const TEXT_FIELDS: readonly TextField[] = ['title', 'stock', 'marketprice', 'productprice', 'zheng_marketprice', 'minbuy', 'thumb']
-
-export const LIST_KEY = 'list'
-export const OPTIONS_KEY = 'subshop'
 export const DONE_TOAST_DELAY_MS = 900
-
-/** A row as received, with the known fields made texts; anything that is not a record is dropped. */
-export function specRow(raw: unknown): SpecRow | undefined {
-  if (!isRecord(raw)) return undefined
-  const row: SpecRow = { ...raw, ID: '', title: '', stock: '', marketprice: '', productprice: '', zheng_marketprice: '', minbuy: '', thumb: '', jian: '' }
-  for (const f of TEXT_FIELDS) row[f] = textOf(raw[f])
-  row.jian = typeof raw.jian === 'number' && Number.isFinite(raw.jian) ? raw.jian : textOf(raw.jian)
-  return row
-}
 
 /** The good's whole stock from its rows, undefined when a row's stock is not a whole count. */
 export function stockOf(rows: readonly SpecRow[]): number | undefined {
@@ -49,14 +22,10 @@ export function stockOf(rows: readonly SpecRow[]): number | undefined {
   return Number.isSafeInteger(sum) ? sum : undefined
 }
 
-function rowsOf(value: unknown): SpecRow[] {
-  return Array.isArray(value) ? value.map(specRow).filter((r): r is SpecRow => r !== undefined) : []
-}
-
 export interface RowEditOptions {
   route: string
   /** The fields each row must hold, in the order they are checked. */
-  required: readonly TextField[]
+  required: readonly SpecField[]
   /** Changes the rows just before they are stored and sent. */
   prepare?: (rows: SpecRow[]) => void
   /** Turns a picked picture into the file to upload (the views cut it square). */
@@ -77,7 +46,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
 
   function take(rows: SpecRow[], slot: (row: SpecRow) => string) {
     // Without the good's rows the screen shows one empty row, which no check lets through.
-    const shown = rows.length ? rows : [specRow({})!]
+    const shown = rows.length ? rows : [emptyRow()]
     shown.forEach((row, i) => (row.ID = String(i + 1)))
     state.rows = shown
     state.slots = shown.map(slot)
@@ -88,12 +57,12 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     goodsId = id
     if (id !== '') {
       const reply = await ctx.api.apiCall<{ list: unknown }>('get', routes.index.subshop, { id })
-      if (reply && Array.isArray(fields(reply).list)) ctx.storage.set(LIST_KEY, fields(reply).list)
+      const list = reply ? fields(reply).list : undefined
+      if (Array.isArray(list)) writeEntry(ctx.storage, 'list', list)
     }
-    const stored = rowsOf(ctx.storage.get(LIST_KEY))
+    const stored = storedRows(ctx.storage)
     if (stored.length) return take(stored, (row) => (row.thumb ? ctx.settings.IMAGEURI + row.thumb : ''))
-    const record = ctx.storage.get<unknown>(OPTIONS_KEY)
-    take(rowsOf(isRecord(record) ? record.list : undefined), (row) => textOf(row.thumbs))
+    take(storedOptionRows(ctx.storage), (row) => textOf(row.thumbs))
   }
 
   const confirm = guarded(async () => {
@@ -104,7 +73,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
       return
     }
     options.prepare?.(state.rows)
-    ctx.storage.set(LIST_KEY, state.rows)
+    writeEntry(ctx.storage, 'list', state.rows)
     if (!(await ctx.feedback.dialog({ title: '确认修改吗？', content: '', showCancel: true }))) return
     const reply = await ctx.api.apiCall('get', options.route, { listData: JSON.stringify(state.rows) })
     if (!confirmedChange(ctx.feedback, reply)) return

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { keptInStore } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { editedId, emptyForm, formFrom, type FormField, type GoodsForm } from '@/common/wizard'
+import { editedId, emptyForm, formFrom, storedForm, writeEntry, type FormField, type GoodsForm } from '@/common/wizard'
 import type { Query } from '@/platform/navigation'
 import { isRecord, textOf } from '@/util/record'
 
@@ -66,24 +66,24 @@ export function createBasicInfo(ctx: AppContext) {
 
   async function loadRecord() {
     // A form this run already handed on (the screen reopened by a reload) is taken up again.
-    const kept = ctx.storage.get('Tablist')
-    const resumed = isRecord(kept) && editedId(ctx.storage) === state.id ? formFrom(kept) : undefined
+    const kept = storedForm(ctx.storage)
+    const resumed = kept && editedId(ctx.storage) === state.id ? kept : undefined
     const reply = await ctx.api.apiCall('get', routes.index.Byshop, { id: state.id })
     if (!reply) {
       if (resumed) state.form = resumed
       return
     }
     const answer = fields(reply)
-    ctx.storage.set('Byshop', answer)
+    writeEntry(ctx.storage, 'Byshop', answer)
     state.list = categoryOptions(answer.categoryv3)
     if (resumed) {
       state.form = resumed
       state.listtable = categoryPath(state.list, resumed.classion)
-      if (state.id !== '') ctx.storage.set('subid', state.id)
+      if (state.id !== '') writeEntry(ctx.storage, 'subid', state.id)
       return
     }
     if (state.id !== '') {
-      ctx.storage.set('subid', state.id)
+      writeEntry(ctx.storage, 'subid', state.id)
       state.form = formFrom(answer.item)
       const cates = Array.isArray(answer.cates) ? answer.cates : []
       state.form.classion = textOf(cates[0])
@@ -93,7 +93,7 @@ export function createBasicInfo(ctx: AppContext) {
 
   async function loadOptions() {
     const reply = await ctx.api.apiCall('get', routes.index.subshop, { id: state.id })
-    if (reply) ctx.storage.set('subshop', fields(reply))
+    if (reply) writeEntry(ctx.storage, 'subshop', fields(reply))
   }
 
   /** Both records are asked for at once; neither waits for the other. */
@@ -126,7 +126,7 @@ export function createBasicInfo(ctx: AppContext) {
       await ctx.feedback.dialog({ title: missing, content: '' })
       return
     }
-    if (!keptInStore(ctx.feedback, ctx.storage.set('Tablist', { ...state.form }))) return
+    if (!keptInStore(ctx.feedback, writeEntry(ctx.storage, 'Tablist', { ...state.form }))) return
     ctx.nav.push(SPECS_SCREEN)
   }
 

@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import { keptInStore } from '@/common/action'
 import type { AppContext } from '@/common/context'
-import { editedId } from '@/common/wizard'
+import { editedId, storedDescription, writeEntry } from '@/common/wizard'
 import { safeHtml } from '@/util/html'
 import { fetchDescription } from './pictures'
-import { textOf } from '@/util/record'
 
 export const NEEDS_PICTURE = '请至少上传一张图片作为详情'
 
@@ -15,7 +14,7 @@ export function createDescriptionEditor(ctx: AppContext) {
   const state = reactive({ html: '', ready: false })
 
   async function load() {
-    const stored = textOf(ctx.storage.get('fuwenben'))
+    const stored = storedDescription(ctx.storage)
     const id = editedId(ctx.storage)
     const start = id && !stored ? ((await fetchDescription(ctx, id)) ?? '') : stored
     // Server HTML reaches the editor only through the sanitiser.
@@ -28,7 +27,7 @@ export function createDescriptionEditor(ctx: AppContext) {
       await ctx.feedback.dialog({ title: NEEDS_PICTURE, content: '' })
       return
     }
-    if (keptInStore(ctx.feedback, ctx.storage.set('fuwenben', detail.html))) ctx.nav.back(1)
+    if (keptInStore(ctx.feedback, writeEntry(ctx.storage, 'fuwenben', detail.html))) ctx.nav.back(1)
   }
 
   return { state, load, editOk }

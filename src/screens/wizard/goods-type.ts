@@ -1,6 +1,7 @@
 // The goods-type choice of the ladder-price path.
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { writeEntry } from '@/common/wizard'
 import type { Query } from '@/platform/navigation'
 
 export const LADDER = 4
@@ -26,10 +27,10 @@ export function createGoodsType(ctx: AppContext) {
   function choose(value: number) {
     if (value === LADDER && state.group === '1') {
       ctx.nav.push('/pages/index/ladderprice')
-      ctx.storage.set('type', '4')
+      writeEntry(ctx.storage, 'type', '4')
     } else {
       ctx.nav.push('/pages/index/mutil')
-      ctx.storage.set('type', '1')
+      writeEntry(ctx.storage, 'type', '1')
     }
   }
 

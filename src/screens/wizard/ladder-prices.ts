@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { keptInStore } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { editedId, formFrom, type LadderTiers } from '@/common/wizard'
+import { editedId, storedUnit, writeEntry, type LadderTiers } from '@/common/wizard'
 import { recordOf, textOf } from '@/util/record'
 
 export function emptyTiers(): LadderTiers {
@@ -28,7 +28,7 @@ export function createLadderPrices(ctx: AppContext) {
   const state = reactive({ tiers: emptyTiers(), several: false, unit: '' })
 
   async function load() {
-    state.unit = formFrom(ctx.storage.get('Tablist')).unit
+    state.unit = storedUnit(ctx.storage)
     const id = editedId(ctx.storage)
     if (!id) return
     const record = await ctx.api.apiCall('get', routes.index.Byshop, { id })
@@ -54,8 +54,8 @@ export function createLadderPrices(ctx: AppContext) {
   function next() {
     const problem = ladderProblem(state.tiers)
     if (problem) return ctx.feedback.toast(problem)
-    ctx.storage.set('opts', state.several ? 1 : 0)
-    if (!keptInStore(ctx.feedback, ctx.storage.set('Tablists', { ...state.tiers }))) return
+    writeEntry(ctx.storage, 'opts', state.several ? 1 : 0)
+    if (!keptInStore(ctx.feedback, writeEntry(ctx.storage, 'Tablists', { ...state.tiers }))) return
     ctx.nav.push(state.several ? '/pages/index/ladderpricetwo' : '/pages/index/graphic')
   }
 

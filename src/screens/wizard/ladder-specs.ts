@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { keptInStore } from '@/common/action'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { editedId, rowsFrom, type SpecRow } from '@/common/wizard'
+import { editedId, rowsFrom, writeEntry } from '@/common/wizard'
 
 export interface LadderRow {
   ID: number | string
@@ -23,8 +23,8 @@ export function createLadderTable(ctx: AppContext) {
     const id = editedId(ctx.storage)
     if (!id) return
     const reply = await ctx.api.apiCall('get', routes.index.subshop, { id })
-    const rows: SpecRow[] | undefined = reply ? rowsFrom(fields(reply).list) : undefined
-    if (rows) state.rows = rows
+    const rows = reply ? rowsFrom(fields(reply).list) : []
+    if (rows.length) state.rows = rows
   }
 
   return {
@@ -33,7 +33,7 @@ export function createLadderTable(ctx: AppContext) {
     add: () => void state.rows.push(blank()),
     remove: (index: number) => void state.rows.splice(index, 1),
     next() {
-      if (keptInStore(ctx.feedback, ctx.storage.set('list', state.rows.map((r) => ({ ...r }))))) ctx.nav.push('/pages/index/graphic')
+      if (keptInStore(ctx.feedback, writeEntry(ctx.storage, 'list', state.rows.map((r) => ({ ...r }))))) ctx.nav.push('/pages/index/graphic')
     },
   }
 }

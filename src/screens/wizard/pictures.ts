@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { STILL_UPLOADING } from '@/common/row-pictures'
-import { addressesFrom, editedId, storedEditRecord } from '@/common/wizard'
+import { addressesFrom, editedId, storedDescription, storedEditRecord, storedPictures, writeEntry } from '@/common/wizard'
 import { recordOf, textOf } from '@/util/record'
 
 export const MAX_PICTURES = 4
@@ -41,20 +41,19 @@ export function createPictures(ctx: AppContext) {
   /** Rebuilds the addresses from the tiles in tile order; only stored pictures count. */
   function writeAddresses() {
     state.img = state.tiles.filter((t) => t.status === 'done' && t.address).map((t) => t.address)
-    ctx.storage.set('img', [...state.img])
+    writeEntry(ctx.storage, 'img', [...state.img])
   }
 
   function load() {
     // Pictures already uploaded on this run win over the stored good's, so going back
     // to an earlier step and forward again keeps them.
-    const kept = ctx.storage.get('img')
-    const start = Array.isArray(kept) ? addressesFrom(kept) : addressesFrom(storedEditRecord(ctx.storage).piclists)
+    const start = storedPictures(ctx.storage) ?? addressesFrom(storedEditRecord(ctx.storage).piclists)
     state.tiles = start.slice(0, MAX_PICTURES).map(tile)
     writeAddresses()
   }
 
   async function show() {
-    const stored = textOf(ctx.storage.get('fuwenben'))
+    const stored = storedDescription(ctx.storage)
     if (stored) {
       state.description = stored
       return
@@ -65,9 +64,9 @@ export function createPictures(ctx: AppContext) {
     try {
       const content = await fetchDescription(ctx, id)
       // A description written meanwhile in the editor wins over the fetched one.
-      if (content === undefined || textOf(ctx.storage.get('fuwenben'))) return
+      if (content === undefined || storedDescription(ctx.storage)) return
       state.description = content
-      ctx.storage.set('fuwenben', content)
+      writeEntry(ctx.storage, 'fuwenben', content)
     } finally {
       fetching = false
     }
@@ -136,6 +135,6 @@ export function createPictures(ctx: AppContext) {
     next,
     editDescription: () => ctx.nav.push(DESCRIPTION_SCREEN),
     preview: (index: number) => ctx.media.previewImages(state.tiles.map((t) => t.preview), index),
-    leave: () => ctx.storage.set('avatar', ''),
+    leave: () => writeEntry(ctx.storage, 'avatar', ''),
   }
 }

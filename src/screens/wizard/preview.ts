@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { addressesFrom, formFrom, PREVIEW_KEY, rowsFrom, type SpecRow } from '@/common/wizard'
+import { storedPictures, storedPreview, storedRows, storedUnit, type SpecRow } from '@/common/wizard'
 import { safeHtml } from '@/util/html'
 import { recordOf, textOf } from '@/util/record'
 
@@ -57,10 +57,10 @@ export function createPreview(ctx: AppContext) {
   })
 
   async function load() {
-    state.params = recordOf(ctx.storage.get(PREVIEW_KEY))
-    state.rows = rowsFrom(ctx.storage.get('list')) ?? []
-    state.unit = formFrom(ctx.storage.get('Tablist')).unit
-    state.pictures = addressesFrom(ctx.storage.get('img'))
+    state.params = storedPreview(ctx.storage)
+    state.rows = storedRows(ctx.storage)
+    state.unit = storedUnit(ctx.storage)
+    state.pictures = storedPictures(ctx.storage) ?? []
     choose(0)
     state.description = displayHtml(textOf(state.params.content))
     const reply = await ctx.api.apiCall('get', routes.index.set)

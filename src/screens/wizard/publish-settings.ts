@@ -5,8 +5,18 @@ import { confirmedChange, guarded, keptInStore } from '@/common/action'
 import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import type { KeyValueStore } from '@/platform/storage'
-import { isRecord, recordOf, textOf } from '@/util/record'
-import { clearPublishKeys, editedId, formFrom, PREVIEW_KEY, storedEditRecord } from '@/common/wizard'
+import { recordOf } from '@/util/record'
+import {
+  clearPublishKeys,
+  editedId,
+  emptyForm,
+  storedDescription,
+  storedEditRecord,
+  storedForm,
+  storedPictures,
+  storedRowsAsWritten,
+  writeEntry,
+} from '@/common/wizard'
 
 export const PREVIEW_SCREEN = '/pages/index/preview'
 export const WORKBENCH = '/pages/home/home'
@@ -46,9 +56,7 @@ export function settingsFrom(item: unknown): PublishSettings {
 
 /** The publish parameters, in the order the request sends them. */
 export function publishParams(storage: KeyValueStore, settings: PublishSettings): PublishParams {
-  const form = formFrom(storage.get('Tablist'))
-  const rows = storage.get('list')
-  const img = storage.get('img')
+  const form = storedForm(storage) ?? emptyForm()
   return {
     id: editedId(storage),
     title: form.title,
@@ -71,9 +79,9 @@ export function publishParams(storage: KeyValueStore, settings: PublishSettings)
     status: flag(settings.status),
     invoice: flag(settings.invoice),
     totalcnf: settings.totalcnf,
-    content: textOf(storage.get('fuwenben')),
-    option: JSON.stringify(Array.isArray(rows) ? rows : []),
-    thumbs: JSON.stringify(Array.isArray(img) ? img : []),
+    content: storedDescription(storage),
+    option: JSON.stringify(storedRowsAsWritten(storage)),
+    thumbs: JSON.stringify(storedPictures(storage) ?? []),
     showtotal: flag(settings.showtotal),
     type: 1,
   }
@@ -87,12 +95,12 @@ export function createPublishSettings(ctx: AppContext) {
   }
 
   function preview() {
-    if (keptInStore(ctx.feedback, ctx.storage.set(PREVIEW_KEY, publishParams(ctx.storage, state)))) ctx.nav.push(PREVIEW_SCREEN)
+    if (keptInStore(ctx.feedback, writeEntry(ctx.storage, 'proInfo', publishParams(ctx.storage, state)))) ctx.nav.push(PREVIEW_SCREEN)
   }
 
   const publish = guarded(async () => {
     // The ladder path writes no goods form; sending without one would publish an empty good.
-    if (!isRecord(ctx.storage.get('Tablist'))) {
+    if (!storedForm(ctx.storage)) {
       ctx.feedback.toast(NO_BASIC_INFO)
       return
     }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { writeEntry } from '@/common/wizard'
 import { isRecord, textOf } from '@/util/record'
 
 export interface ChannelGroup {
@@ -24,7 +25,7 @@ export function createChannels(ctx: AppContext) {
   }
 
   function choose(group: ChannelGroup) {
-    ctx.storage.set('ids', group.raw)
+    writeEntry(ctx.storage, 'ids', group.raw)
     ctx.nav.push(`/pages/index/wholesaler?id=${encodeURIComponent(group.id)}`)
   }
 

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { keptInStore } from '@/common/action'
 import type { AppContext } from '@/common/context'
 import { createRowPictures, STILL_UPLOADING } from '@/common/row-pictures'
-import { emptyRow, rowsFrom, type SpecRow } from '@/common/wizard'
-import { isRecord, textOf } from '@/util/record'
+import { emptyRow, storedOptionRows, storedRows, writeEntry, type SpecRow } from '@/common/wizard'
+import { textOf } from '@/util/record'
 
 export const PICTURES_SCREEN = '/pages/index/graphic'
 export const INCOMPLETE = '还有地方没有填写'
@@ -37,13 +37,12 @@ export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
   const pictures = createRowPictures(ctx, state, options.prepare)
 
   function load() {
-    const stored = rowsFrom(ctx.storage.get('list'))
-    const subshop = ctx.storage.get('subshop')
-    const optionRows = isRecord(subshop) ? rowsFrom(subshop.list) : undefined
-    if (stored) {
+    const stored = storedRows(ctx.storage)
+    const optionRows = storedOptionRows(ctx.storage)
+    if (stored.length) {
       state.rows = stored
       state.slots = stored.map((r) => (r.thumb ? ctx.settings.IMAGEURI + r.thumb : ''))
-    } else if (optionRows) {
+    } else if (optionRows.length) {
       state.rows = optionRows
       state.slots = optionRows.map((r) => textOf(r.thumbs))
     } else {
@@ -61,7 +60,7 @@ export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
   }
 
   function save(): boolean {
-    return keptInStore(ctx.feedback, ctx.storage.set('list', numbered(state.rows).map((r) => ({ ...r }))))
+    return keptInStore(ctx.feedback, writeEntry(ctx.storage, 'list', numbered(state.rows).map((r) => ({ ...r }))))
   }
 
   async function next() {
