@@ -173,7 +173,7 @@ const views: Record<string, () => Promise<ViewModule>> = {
   'pages/contact/contact': () => import('./screens/chat/conversations.vue'),
   'pages/chat/chat': () => import('./screens/chat/chat.vue'),
 }
-const placeholder = defineAsyncComponent(() => import('./components/ScreenPlaceholder.vue'))
+const placeholder = defineAsyncComponent(() => import('./shell/ScreenPlaceholder.vue'))
 const components = new Map<string, Component>()
 
 export function screenComponent(path: string): Component {

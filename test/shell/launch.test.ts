@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { launch } from '@/common/launch'
+import { launch } from '@/shell/launch'
 import { createTestContext } from '../helpers/context'
 
 describe('launch', () => {

@@ -1,8 +1,8 @@
 // The launch decision between the workbench and the sign-in screen.
 import { parseUrl } from '@/platform/navigation'
 import { ENTRY_SCREEN, registry } from '@/pages'
-import { SIGN_IN } from './api'
-import type { AppContext } from './context'
+import { SIGN_IN } from '@/common/api'
+import type { AppContext } from '@/common/context'
 
 /**
  * Runs once the entry screen (the workbench) is opened and before it is shown.
