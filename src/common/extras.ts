@@ -8,7 +8,8 @@ import type { KeyValueStore } from '@/platform/storage'
 import { backgroundAllowed, takeOrderCounts } from '@/common/startup'
 import { isRecord } from '@/util/record'
 import { setPrintHooks } from './print-jobs'
-import { createOrderAlerts, ORDER_TAB, type OrderAlerts } from './order-alerts'
+import { createOrderAlerts, type OrderAlerts } from './order-alerts'
+import { isOrderTab } from './order-tab'
 import { createPrintRecords, type PrintRecords } from './print-records'
 import { createPrinterLink, type PrinterLink } from './printer-link'
 
@@ -115,7 +116,7 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     { immediate: true },
   )
   // The badge goes once the merchant opens the order tab.
-  const stopSeen = watch(deps.currentScreen, (path) => path === ORDER_TAB && alerts.seen(), { immediate: true })
+  const stopSeen = watch(deps.currentScreen, (path) => isOrderTab(path) && alerts.seen(), { immediate: true })
 
   const extras: Extras = {
     options,

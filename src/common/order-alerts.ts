@@ -6,6 +6,7 @@ import { errorIs, isConfirmed } from '@/common/answer'
 import { requestJson, routes, SIGN_IN, storedToken } from '@/common/api'
 import { raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
+import { isOrderTab } from '@/common/order-tab'
 import type { Alerts } from '@/platform/alerts'
 import { isRecord } from '@/util/record'
 
@@ -23,8 +24,6 @@ export type AlertDeps = Pick<AppContext, 'http' | 'storage' | 'nav' | 'feedback'
   /** Path of the screen on top ('pages/order/order'). */
   currentScreen(): string
 }
-
-export const ORDER_TAB = 'pages/order/order'
 
 type Poll = { count: number; total: Record<string, unknown> } | 'signed-out' | 'failed'
 
@@ -54,7 +53,7 @@ export function createOrderAlerts(deps: AlertDeps) {
     deps.alerts.playSound()
     deps.feedback.toast(NEW_ORDER_TEXT)
     // On the order tab itself the merchant sees the list; no badge is needed.
-    if (deps.currentScreen() !== ORDER_TAB) {
+    if (!isOrderTab(deps.currentScreen())) {
       state.unseen += rise
       deps.nav.setTabBadge(ORDER_TAB_INDEX, String(state.unseen))
     }

@@ -14,6 +14,8 @@ import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import type { PaymentProvider, PaymentResult } from '@/platform/payment'
 import { createKeyValueStore, createMemoryBackend } from '@/platform/storage'
+import { registry } from '@/pages'
+import { parseUrl } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
 import { createFakeAudio, createFakeIm } from './im'
 
@@ -127,6 +129,8 @@ export function createTestContext(options: TestContextOptions = {}) {
   let depth = 1
   const nav: Navigation = {
     push(url) {
+      // As the screen stack does: pushing a tab screen switches to it.
+      if (registry.isTab(parseUrl(url).path)) return nav.switchTab(url)
       navCalls.push(['push', url])
       log.push(`push ${url}`)
       depth++

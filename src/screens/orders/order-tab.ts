@@ -5,6 +5,7 @@ import { confirmedChange, guarded } from '@/common/action'
 import { answerOf, fields, routes } from '@/common/api'
 import { AWAITING_SHIPMENT, raiseChange, SHIPPED } from '@/common/changes'
 import type { AppContext } from '@/common/context'
+import { FLAG_KEY, ORDER_TAB_PATH } from '@/common/order-tab'
 import { createPageLoader, type PageLoader, type PageResult } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
 import type { OrderCardView } from './order-card'
@@ -17,8 +18,6 @@ export const ORDER_TABS = [
   { label: '已关闭', status: -1 },
 ] as const
 
-export const FLAG_KEY = 'flag'
-export const ORDER_TAB_PATH = '/pages/order/order'
 export const FEW_ORDERS = 5
 export const SHIPPED_TOAST_DELAY_MS = 1000
 

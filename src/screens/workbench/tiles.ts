@@ -1,7 +1,20 @@
 // The workbench tiles: caption, picture, the figure they show and where they lead.
-import type { WorkbenchFigures } from './workbench'
+import { ORDER_TAB_PATH } from '@/common/order-tab'
 
-export const ORDER_TAB = '/pages/order/order'
+/** A value shown as the server sent it. */
+export type Shown = string | number
+
+export interface WorkbenchFigures {
+  bufa: Shown
+  tuihuo: Shown
+  kucun: Shown
+  todayCount: Shown
+  todayPrice: Shown
+  status1: Shown
+  status0: Shown
+  status4: Shown
+  goodsCount: Shown
+}
 
 export interface Tile {
   caption: string
@@ -17,8 +30,8 @@ export interface Tile {
 const pic = (name: string) => `./static/home/${name}.png`
 
 export const orderTiles: Tile[] = [
-  { caption: '待发货', picture: pic('daifahuo'), figure: 'status1', unit: '单', target: ORDER_TAB, flag: 0 },
-  { caption: '已发货', picture: pic('yifahuo'), figure: 'status0', unit: '单', target: ORDER_TAB, flag: 2 },
+  { caption: '待发货', picture: pic('daifahuo'), figure: 'status1', unit: '单', target: ORDER_TAB_PATH, flag: 0 },
+  { caption: '已发货', picture: pic('yifahuo'), figure: 'status0', unit: '单', target: ORDER_TAB_PATH, flag: 2 },
   { caption: '维权订单', picture: pic('weiquan'), figure: 'status4', unit: '单', target: '/pages/order/protection' },
 ]
 

@@ -7,27 +7,12 @@ import { AWAITING_SHIPMENT, onChange, shiftCount, SHIPPED, type Change, type Goo
 import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
 import { handOrderCounts, releaseBackground } from '@/common/startup'
-import { registry } from '@/pages'
-import { ORDER_TAB, type Tile } from './tiles'
+import { FLAG_KEY, ORDER_TAB_PATH } from '@/common/order-tab'
 import { clearWizardKeys } from '@/common/wizard'
+import type { Shown, Tile } from './tiles'
 import { recordOf } from '@/util/record'
 
 export const SETTINGS_TAB = '/pages/set/set'
-
-/** A value shown as the server sent it. */
-export type Shown = string | number
-
-export interface WorkbenchFigures {
-  bufa: Shown
-  tuihuo: Shown
-  kucun: Shown
-  todayCount: Shown
-  todayPrice: Shown
-  status1: Shown
-  status0: Shown
-  status4: Shown
-  goodsCount: Shown
-}
 
 type Answer = Envelope & Record<string, unknown>
 
@@ -144,14 +129,10 @@ export function createWorkbench(ctx: AppContext) {
     clearWizardKeys(ctx.storage)
   }
 
-  function open(path: string) {
-    if (registry.isTab(path.replace(/^\//, ''))) ctx.nav.switchTab(path)
-    else ctx.nav.push(path)
-  }
-
   function openTile(tile: Tile) {
-    if (tile.flag !== undefined) ctx.storage.set('flag', tile.flag)
-    open(tile.target)
+    if (tile.flag !== undefined) ctx.storage.set(FLAG_KEY, tile.flag)
+    // The stack switches to a tab screen that is pushed.
+    ctx.nav.push(tile.target)
   }
 
   return {
@@ -163,7 +144,7 @@ export function createWorkbench(ctx: AppContext) {
       offChange()
     },
     openTile,
-    openOrders: () => open(ORDER_TAB),
-    openSettings: () => open(SETTINGS_TAB),
+    openOrders: () => ctx.nav.push(ORDER_TAB_PATH),
+    openSettings: () => ctx.nav.push(SETTINGS_TAB),
   }
 }
