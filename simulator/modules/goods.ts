@@ -66,24 +66,6 @@ function listRow(ctx: RouteContext, good: GoodsRecord) {
   }
 }
 
-/** One option row as the option record sends it; the edits take these rows back. */
-export function optionRow(ctx: RouteContext, good: GoodsRecord, option: GoodsOption, index: number) {
-  return {
-    ID: String(index + 1),
-    id: String(option.id),
-    goodsid: String(good.id),
-    title: option.title,
-    stock: String(option.stock),
-    marketprice: option.marketprice,
-    productprice: option.productprice,
-    zheng_marketprice: option.zheng_marketprice,
-    minbuy: String(option.minbuy),
-    jian: String(option.jian),
-    thumb: option.thumb,
-    thumbs: pictureUrl(ctx, option.thumb),
-  }
-}
-
 function matches(good: GoodsRecord, keywords: string): boolean {
   const k = keywords.trim().toLowerCase()
   if (k === '') return true

@@ -211,5 +211,3 @@ export const routes = {
     searchList: 'es.search_list',
   },
 } as const
-
-export type RouteGroup = keyof typeof routes

@@ -13,7 +13,7 @@ export interface BLEInformation {
   notifyCharaterId: string
 }
 
-export interface UserInfo {
+interface UserInfo {
   token?: string
   tokenHead?: string
 }

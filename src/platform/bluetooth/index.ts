@@ -17,7 +17,7 @@ export interface BluetoothCentralOptions {
 }
 
 /** What end-to-end tests read from the page while the virtual printer is on. */
-export interface PrinterProbe {
+interface PrinterProbe {
   jobCount(): number
   /** Bytes of the newest finished job, or null. */
   lastJob(): number[] | null

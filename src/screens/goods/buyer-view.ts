@@ -15,7 +15,7 @@ export const LAYER_CLOSE_MS = 250
 export const EXPIRED = '商品类型已经过期，请重新编辑商品后预览'
 
 type Rec = Record<string, unknown>
-export type LayerState = 'none' | 'show' | 'hide'
+type LayerState = 'none' | 'show' | 'hide'
 
 export interface SpecGroup {
   title: string

@@ -18,7 +18,7 @@ export const BATCH_DETAIL_PATH = 'mm_api.php?i=1&r=order.detail'
 /** From this many goods lines on, they sit in a scrolling box. */
 export const SCROLL_FROM_LINES = 3
 
-export interface BatchEntry {
+interface BatchEntry {
   id?: unknown
   paytime?: unknown
 }

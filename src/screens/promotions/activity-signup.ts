@@ -38,7 +38,7 @@ export function activityView(raw: unknown) {
   }
 }
 
-export type ActivityView = ReturnType<typeof activityView>
+type ActivityView = ReturnType<typeof activityView>
 
 /** One signed-up good with its review and activity states. */
 export function signedView(raw: unknown) {

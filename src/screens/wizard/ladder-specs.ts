@@ -5,7 +5,7 @@ import { fields, routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { editedId, rowsFrom, writeEntry } from '@/common/wizard'
 
-export interface LadderRow {
+interface LadderRow {
   ID: number | string
   title: string
   stock: string

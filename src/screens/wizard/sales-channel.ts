@@ -5,7 +5,7 @@ import type { AppContext } from '@/common/context'
 import { writeEntry } from '@/common/wizard'
 import { isRecord, textOf } from '@/util/record'
 
-export interface ChannelGroup {
+interface ChannelGroup {
   id: string
   groupname: string
   /** The id as the server sent it, which is what "ids" keeps. */

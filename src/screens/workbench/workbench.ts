@@ -43,8 +43,6 @@ export function createWorkbench(ctx: AppContext) {
     status0: '' as Shown,
     status4: '' as Shown,
     goodsCount: '' as Shown,
-    // Kept for the adverts; the workbench does not show them.
-    advlist: [] as unknown[],
     updateUrl: '',
     appId: '',
     // The update check waits for the chain, so the figures come first.
@@ -83,7 +81,8 @@ export function createWorkbench(ctx: AppContext) {
       },
     ],
     [routes.index.appLogin, (a) => (state.goodsCount = take(a.goods_count, state.goodsCount))],
-    [routes.index.regadv, (a) => (state.advlist = Array.isArray(a.advlist) ? a.advlist : state.advlist)],
+    // The adverts are asked for in their place in the chain; the workbench shows none.
+    [routes.index.regadv, () => undefined],
   ]
 
   // A relaunch closes the workbench; requests after that would go out signed out.

@@ -56,7 +56,6 @@ describe('workbench loading', () => {
       status0: 4,
       status4: 1,
       goodsCount: 56,
-      advlist: [{ id: 1 }],
     })
   })
 
