@@ -3,6 +3,19 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+/** The app's own folders under src/ (and the registry, src/pages.ts). */
+const APP = ['common', 'screens', 'store', 'components', 'shell', 'pages']
+
+/** Files matching `files` may not import the named folders of src/, by alias or by a relative path. */
+function layer(files, banned, message, ignores = []) {
+  const regex = `^(@/|(\\.\\./)+)(${banned.join('|')})(/|$)`
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.sim-data/', 'android/', 'ios/', 'src/util/ble/gb2312-table.ts'] },
   js.configs.recommended,
@@ -25,4 +38,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers: no module imports from a layer above its own.
+  layer(['src/platform/**', 'src/util/**'], APP, 'platform and util are pure: they import nothing of the app', [
+    // Still an application service under util/ until it moves to common/.
+    'src/util/ble/write.ts',
+  ]),
+  layer(['src/common/**', 'src/store/**'], ['screens', 'shell', 'pages'], 'common and the store import no screen, no shell and not the registry'),
+  layer(['src/components/**'], ['screens', 'shell', 'pages'], 'shared components import no screen, no shell and not the registry'),
 )

@@ -1,7 +1,11 @@
-// The screen registry and the tab bar: one table that the screen stack reads.
+// The screen registry: one table that the screen stack reads, with the tab bar's
+// table (kept in common/tabs.ts, below the screens that read it).
 import { defineAsyncComponent, type Component } from 'vue'
 import SignIn from './screens/account/sign-in.vue'
 import Workbench from './screens/workbench/workbench.vue'
+import { tabs } from './common/tabs'
+
+export { tabs, type TabDef } from './common/tabs'
 
 export type TitleBar = 'default' | 'none' | 'black'
 
@@ -14,23 +18,8 @@ export interface ScreenDef {
   navButton?: string
 }
 
-export interface TabDef {
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
 export const ENTRY_SCREEN = 'pages/home/home'
 export const CROPPER_SCREEN = 'pages/cropper/cropper'
-
-export const tabs: TabDef[] = [
-  { path: 'pages/home/home', text: '工作台', icon: 'static/gongzuotai1.png', selectedIcon: 'static/gongzuotai.png' },
-  { path: 'pages/shops/shops', text: '商品', icon: 'static/shangpin1.png', selectedIcon: 'static/shangpin.png' },
-  { path: 'pages/order/order', text: '订单', icon: 'static/dingdan1.png', selectedIcon: 'static/dingdan.png' },
-  { path: 'pages/settlement/playmoney', text: '结算', icon: 'static/jiesuan1.png', selectedIcon: 'static/jiesuan.png' },
-  { path: 'pages/set/set', text: '设置', icon: 'static/shezhi1.png', selectedIcon: 'static/shezhi.png' },
-]
 
 export const screens: ScreenDef[] = [
   { path: 'pages/home/home', title: '工作台', titleBar: 'none' },

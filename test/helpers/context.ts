@@ -14,7 +14,7 @@ import type { Media, PickOptions } from '@/platform/media'
 import type { Navigation } from '@/platform/navigation'
 import type { PaymentProvider, PaymentResult } from '@/platform/payment'
 import { createKeyValueStore, createMemoryBackend } from '@/platform/storage'
-import { registry } from '@/pages'
+import { tabs } from '@/common/tabs'
 import { parseUrl } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
 import { createFakeAudio, createFakeIm } from './im'
@@ -130,7 +130,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const nav: Navigation = {
     push(url) {
       // As the screen stack does: pushing a tab screen switches to it.
-      if (registry.isTab(parseUrl(url).path)) return nav.switchTab(url)
+      if (tabs.some((t) => t.path === parseUrl(url).path)) return nav.switchTab(url)
       navCalls.push(['push', url])
       log.push(`push ${url}`)
       depth++

@@ -1,7 +1,7 @@
 // Readies what the workbench draws while the sign-in screen waits for the merchant:
 // its pictures fetched and decoded, and the faces of its text and icons loaded, so
 // after the sign-in the workbench spends its time on its figures.
-import { tabs } from '@/pages'
+import { tabs } from '@/common/tabs'
 import { caseTiles, mallTiles, orderTiles } from './tiles'
 
 export const DEFAULT_LOGO = './static/logo-default.png'
