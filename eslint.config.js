@@ -39,10 +39,7 @@ export default tseslint.config(
     },
   },
   // Layers: no module imports from a layer above its own.
-  layer(['src/platform/**', 'src/util/**'], APP, 'platform and util are pure: they import nothing of the app', [
-    // Still an application service under util/ until it moves to common/.
-    'src/util/ble/write.ts',
-  ]),
+  layer(['src/platform/**', 'src/util/**'], APP, 'platform and util are pure: they import nothing of the app'),
   layer(['src/common/**', 'src/store/**'], ['screens', 'shell', 'pages'], 'common and the store import no screen, no shell and not the registry'),
   layer(['src/components/**'], ['screens', 'shell', 'pages'], 'shared components import no screen, no shell and not the registry'),
 )

@@ -1,7 +1,15 @@
 // The one dialog on screen and the screen it belongs to: the screen on top when it
 // opened. It closes (answering cancel) when that screen is covered or closed, and the
 // back gesture closes it before it pops a screen, so a dialog never covers another screen.
-import type { DialogOptions } from './feedback'
+/** What a dialog shows and its buttons. */
+export interface DialogOptions {
+  title?: string
+  content: string
+  /** Two buttons when true; one confirm button otherwise. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
 
 /** Shows and hides the dialog itself (Vant's, or a fake in tests). */
 export interface DialogUi {

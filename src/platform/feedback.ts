@@ -1,19 +1,12 @@
 // Notices, dialogs and the one modal waiting overlay of the application.
 import { allowMultipleToast, closeToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import { createDialogs, type DialogScreens } from './dialogs'
+import { createDialogs, type DialogOptions, type DialogScreens } from './dialogs'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
-export interface DialogOptions {
-  title?: string
-  content: string
-  /** Two buttons when true; one confirm button otherwise. */
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
+export type { DialogOptions } from './dialogs'
 
 export interface Feedback {
   toast(text: string, icon?: ToastIcon, durationMs?: number): void
