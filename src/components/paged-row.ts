@@ -2,7 +2,7 @@
 // row alone, and the list's redraw on each scroll frame skips rows whose props are unchanged.
 import { defineComponent, type PropType, type VNodeChild } from 'vue'
 
-export type RowDraw = (props: { row: never; index: number }) => unknown
+type RowDraw = (props: { row: never; index: number }) => unknown
 
 export const PagedRow = defineComponent({
   name: 'PagedRow',

@@ -11,7 +11,7 @@ export interface StepField {
   person: string
 }
 
-export interface ShownStep {
+interface ShownStep {
   caption: string
   time: string
   person: string

@@ -42,9 +42,9 @@ export const TEXTS = {
   micFailed: '录音失败，请重试',
 } as const
 
-export type Panel = '' | 'emoji' | 'more'
+type Panel = '' | 'emoji' | 'more'
 /** Tools of the "more" panel: 0 album, 1 camera. */
-export type ToolType = 0 | 1
+type ToolType = 0 | 1
 
 let cidCounter = 0
 const newCid = () =>

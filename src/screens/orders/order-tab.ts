@@ -21,7 +21,7 @@ export const ORDER_TABS = [
 export const FEW_ORDERS = 5
 export const SHIPPED_TOAST_DELAY_MS = 1000
 
-export type LoadKind = 'add' | 'refresh'
+type LoadKind = 'add' | 'refresh'
 
 interface OrderPage {
   list: OrderRow[]
