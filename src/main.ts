@@ -9,6 +9,7 @@ import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } fr
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
+import { installAccessibility } from './platform/accessibility'
 import { bluetoothStandIn } from './platform/bluetooth/stand-in'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
@@ -124,6 +125,7 @@ whenSessionMayStart(() => {
   )
 })
 
+installAccessibility()
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 
 const native = nativePlatform()

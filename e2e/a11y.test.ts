@@ -1,0 +1,181 @@
+// axe-core on every registered screen and on the overlays they open: no serious or critical
+// violation. One browser page walks them all; each screen is opened by its address.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createWorld } from '../simulator/seed'
+import { DEMO, signIn, startApp, topScreen, type App } from './fixture'
+
+interface Violation {
+  id: string
+  impact: string | null
+  nodes: { target: string[]; failureSummary?: string }[]
+}
+interface Finding {
+  where: string
+  overlay: boolean
+  violations: Violation[]
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const BLOCKING = new Set(['serious', 'critical'])
+
+/** The registered addresses, read from the registry's source (its views are not for Node). */
+function registeredPaths(): string[] {
+  const source = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8')
+  const table = source.slice(source.indexOf('export const screens'), source.indexOf('\n]\n', source.indexOf('export const screens')))
+  const cropper = /CROPPER_SCREEN = '([^']+)'/.exec(source)?.[1] ?? ''
+  return [...table.matchAll(/path: (?:'([^']+)'|CROPPER_SCREEN)/g)].map((m) => m[1] ?? cropper)
+}
+
+/** The arguments each screen is opened with: records that exist in the seeded world. */
+function screenArgs(): Record<string, string> {
+  const world = createWorld({ user: DEMO.user, password: DEMO.password, now: Math.floor(Date.now() / 1000) })
+  const { orders, cases, claims } = world.orders
+  const mid = `mid=${world.shop.id}`
+  const order = orders.find((o) => o.status === 1) ?? orders[0]
+  const returned = cases.find((c) => c.rtype <= 1)
+  const reissued = cases.find((c) => c.rtype > 1)
+  const claim = claims[0]
+  const goods = world.goods.goods[0]
+  const customer = world.im.customers[0]
+  return {
+    'pages/order/details': `id=${order.id}`,
+    'pages/order/remarks': `id=${order.id}`,
+    'pages/order/cancelshop': `id=${order.id}`,
+    'pages/order/protcenter': `id=${claim?.orderId}&ogid=${claim?.ogid}`,
+    'pages/order/back_order_detail': `srid=${returned?.srid}`,
+    'pages/order/back_order_jincheng': `srid=${returned?.srid}`,
+    'pages/order/back_order_detail1': `srid=${reissued?.srid}`,
+    'pages/order/back_order_jincheng2': `srid=${reissued?.srid}`,
+    'pages/index/kucun': `id=${goods.id}`,
+    'pages/index/zhengjian': `id=${goods.id}`,
+    'pages/index/dingwei': `id=${goods.id}`,
+    'pages/product/product': `id=${goods.id}`,
+    'pages/settlement/dongjie_list': mid,
+    'pages/settlement/shouhou_list': mid,
+    'pages/settlement/tixian_list': mid,
+    'pages/settlement/chongzhi': mid,
+    'pages/settlement/zhangdan': mid,
+    'pages/settlement/tixian_detail': `wid=${world.finance.withdrawals[0]?.id}`,
+    'pages/settlement/zhangdan_detail': `id=${world.finance.bills.at(-1)?.id}`,
+    'pages/chat/chat': `username=${encodeURIComponent(customer?.name ?? '')}&targetid=${customer?.id ?? ''}`,
+  }
+}
+
+async function axe(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  return page.evaluate(async () => {
+    const run = (window as unknown as { axe: { run(o: object): Promise<{ violations: Violation[] }> } }).axe.run
+    const result = await run({ resultTypes: ['violations'] })
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }))
+  })
+}
+
+/** Violations by rule: on how many screens and overlays, on how many nodes. */
+function tally(findings: Finding[]): string {
+  const rows = new Map<string, { impact: string; where: Set<string>; nodes: number }>()
+  for (const f of findings) {
+    for (const v of f.violations) {
+      const row = rows.get(v.id) ?? { impact: v.impact ?? '', where: new Set<string>(), nodes: 0 }
+      row.where.add(f.where)
+      row.nodes += v.nodes.length
+      rows.set(v.id, row)
+    }
+  }
+  return [...rows].map(([id, r]) => `${id} (${r.impact}): ${r.where.size} places, ${r.nodes} nodes`).join('\n')
+}
+
+function blocking(findings: Finding[]): string[] {
+  return findings.flatMap((f) =>
+    f.violations
+      .filter((v) => BLOCKING.has(v.impact ?? ''))
+      .flatMap((v) => v.nodes.map((n) => `${f.where} ${v.id}: ${n.target.join(' ')}`)),
+  )
+}
+
+describe('accessibility of every screen', () => {
+  let app: App
+  const findings: Finding[] = []
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    const [onScreens, onOverlays] = [findings.filter((f) => !f.overlay), findings.filter((f) => f.overlay)]
+    // A11Y_REPORT=file.json keeps every finding for a closer look.
+    if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(findings, null, 1))
+    console.log(`axe on ${onScreens.length} screens:\n${tally(onScreens)}\naxe on ${onOverlays.length} overlays:\n${tally(onOverlays)}`)
+    await app?.close()
+  })
+
+  /** Opens a screen by its address afresh and waits for it to settle. */
+  async function open(path: string, args = '') {
+    const { page } = app
+    await page.goto('about:blank')
+    await page.goto(`${app.url}/#/${path}${args ? `?${args}` : ''}`)
+    await page.locator(`section.page-frame[data-path="${path}"]`).waitFor()
+    await settle()
+  }
+  // Screens and overlays load and animate in well under this.
+  const settle = () => app.page.waitForTimeout(700)
+  async function check(where: string, overlay = false) {
+    findings.push({ where, overlay, violations: await axe(app.page) })
+  }
+
+  it('the screens', async () => {
+    const { page } = app
+    await page.locator('section.page-frame[data-path="pages/user/user"]').waitFor()
+    await settle()
+    await check('pages/user/user')
+    await signIn(page)
+    const args = screenArgs()
+    const paths = registeredPaths()
+    expect(paths.length).toBeGreaterThan(60)
+    for (const path of paths) {
+      if (path === 'pages/user/user') continue
+      await open(path, args[path])
+      await check(path)
+    }
+    expect(findings.length).toBe(paths.length)
+    expect(blocking(findings)).toEqual([])
+  }, 240_000)
+
+  it('the overlays', async () => {
+    const { page } = app
+    const screen = () => topScreen(page)
+    const args = screenArgs()
+    const before = findings.length
+    /** Opens a screen, does what raises the overlay, waits for it and checks the page. */
+    async function overlay(where: string, path: string, raise: () => Promise<unknown>, shown: string) {
+      await open(path, args[path])
+      await raise()
+      await page.locator(shown).last().waitFor()
+      await settle()
+      await check(where, true)
+    }
+    await overlay('dialog', 'pages/index/index', () => screen().getByRole('button', { name: '下一步' }).click(), '.van-dialog')
+    await overlay('cascader', 'pages/index/index', () => screen().locator('.category').click(), '.van-cascader')
+    await overlay('picker', 'pages/settlement/zhangdan', () => screen().locator('.picker').first().click(), '.van-picker')
+    await overlay('month picker', 'pages/settlement/zhangdan', () => screen().locator('.picker').nth(1).click(), '.van-picker')
+    await overlay('copies picker', 'pages/sendCommand/sendCommand', () => screen().locator('.send-copies').click(), '.van-picker')
+    await overlay('action sheet', 'pages/order/back_order', () => screen().locator('.field-choice').click(), '.van-action-sheet')
+    await overlay(
+      'cashier',
+      'pages/settlement/chongzhi',
+      async () => {
+        await screen().getByPlaceholder('0.00').fill('500')
+        await screen().getByText('支付宝').click()
+        await screen().getByRole('button', { name: '确认缴纳' }).click()
+      },
+      '.sandbox-cashier',
+    )
+    await overlay('image preview', 'pages/order/back_order_detail', () => screen().locator('.grid img').first().click(), '.van-image-preview')
+    expect(findings.length - before).toBe(8)
+    expect(blocking(findings.slice(before))).toEqual([])
+  }, 120_000)
+})

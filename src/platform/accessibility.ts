@@ -1,0 +1,84 @@
+// What Vant's overlays and pickers leave out for assistive technology, filled in where they are
+// drawn, and the keys for controls that take a role instead of being native buttons.
+
+const ACTIVATED_ROLES = new Set(['button', 'tab', 'switch', 'radio', 'checkbox', 'option', 'link'])
+/** The name an overlay that closes its popup on a tap is read with. */
+export const CLOSE_NAME = '关闭'
+
+/** Enter and Space press a focused element that acts as a button without being one. */
+function onKeydown(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  const el = e.target
+  if (!(el instanceof HTMLElement) || e.defaultPrevented) return
+  if (el.matches('button, a[href], input, textarea, select, [contenteditable="true"]')) return
+  if (!ACTIVATED_ROLES.has(el.getAttribute('role') ?? '')) return
+  e.preventDefault()
+  // Vant's search action is the focusable wrapper of the slot that listens for the tap.
+  const target = el.matches('.van-search__action') ? (el.firstElementChild ?? el) : el
+  ;(target as HTMLElement).click()
+}
+
+/** The text an overlay's own title shows, if it has one. */
+function titleOf(popup: Element): string {
+  const title = popup.querySelector(
+    '.van-dialog__header, .van-picker__title, .van-action-sheet__header, .van-cascader__title, [data-title]',
+  )
+  return title?.textContent?.trim() ?? ''
+}
+
+/** Names, roles and alternatives for one freshly drawn piece of Vant's markup. */
+export function describeOverlays(root: ParentNode): void {
+  const all = (selector: string) => [...(root instanceof Element && root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)]
+  for (const el of all('.van-overlay[role="button"]:not([aria-label]), .van-popup__close-icon:not([aria-label])')) {
+    el.setAttribute('aria-label', CLOSE_NAME)
+  }
+  for (const popup of all('.van-popup[role="dialog"]')) {
+    // Vant points aria-labelledby at the title's text rather than at an element.
+    const by = popup.getAttribute('aria-labelledby')
+    if (by && !popup.ownerDocument.getElementById(by)) popup.removeAttribute('aria-labelledby')
+    const title = popup.classList.contains('van-image-preview') ? PREVIEW_NAME : titleOf(popup)
+    const ours = popup.hasAttribute('data-named')
+    if (title && (ours || !popup.hasAttribute('aria-label'))) {
+      popup.setAttribute('aria-label', title)
+      popup.setAttribute('data-named', '')
+    }
+  }
+  // A picker column is a list of choices, named by the picker's title or its popup's name.
+  for (const column of all('.van-picker-column > ul:not([role])')) {
+    column.setAttribute('role', 'listbox')
+    const popup = column.closest('.van-popup')
+    const name = column.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim() || popup?.getAttribute('aria-label')
+    if (name) column.setAttribute('aria-label', name)
+  }
+  for (const item of all('.van-picker-column__item[role="button"]')) item.setAttribute('role', 'option')
+  const previews = all('.van-image-preview__image img:not([alt])')
+  previews.forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${previews.length}`))
+}
+
+const PREVIEW_NAME = '图片预览'
+
+/** Starts both on the document; the result stops them. */
+export function installAccessibility(doc: Document = document): () => void {
+  doc.addEventListener('keydown', onKeydown)
+  const scopes = new Set<Element>()
+  const observer = new MutationObserver((records) => {
+    const first = scopes.size === 0
+    for (const r of records) {
+      const at = r.target instanceof Element ? r.target : r.target.parentElement
+      const popup = at?.closest('.van-popup')
+      if (popup) scopes.add(popup)
+      for (const node of r.addedNodes) if (node instanceof Element && !popup) scopes.add(node)
+    }
+    if (!first || scopes.size === 0) return
+    queueMicrotask(() => {
+      const batch = [...scopes]
+      scopes.clear()
+      for (const scope of batch) if (scope.isConnected) describeOverlays(scope)
+    })
+  })
+  observer.observe(doc.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-labelledby'] })
+  return () => {
+    doc.removeEventListener('keydown', onKeydown)
+    observer.disconnect()
+  }
+}
