@@ -15,6 +15,7 @@ interface Violation {
 interface Finding {
   where: string
   overlay: boolean
+  small: SmallTarget[]
   violations: Violation[]
 }
 
@@ -62,6 +63,33 @@ function screenArgs(): Record<string, string> {
     'pages/settlement/zhangdan_detail': `id=${world.finance.bills.at(-1)?.id}`,
     'pages/chat/chat': `username=${encodeURIComponent(customer?.name ?? '')}&targetid=${customer?.id ?? ''}`,
   }
+}
+
+interface SmallTarget {
+  name: string
+  width: number
+  height: number
+}
+
+/** Controls a finger aims at that are under 24 CSS px either way, or under 32 px tall. */
+function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="option"], [role="link"]'
+    const small: SmallTarget[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      // A field in a cell is aimed at through its whole row, caption included.
+      const r = ((el.matches('input, textarea') && el.closest('.van-cell')) || el).getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (!r.width || !r.height || style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue
+      if (el.matches('input[type="file"]')) continue
+      if (r.width < 24 || r.height < 32) {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.className || el.tagName).trim().slice(0, 30)
+        small.push({ name, width: Math.round(r.width), height: Math.round(r.height) })
+      }
+    }
+    return small
+  })
 }
 
 async function axe(page: Page): Promise<Violation[]> {
@@ -124,7 +152,7 @@ describe('accessibility of every screen', () => {
   // Screens and overlays load and animate in well under this.
   const settle = () => app.page.waitForTimeout(700)
   async function check(where: string, overlay = false) {
-    findings.push({ where, overlay, violations: await axe(app.page) })
+    findings.push({ where, overlay, violations: await axe(app.page), small: await smallTargets(app.page) })
   }
 
   it('the screens', async () => {
@@ -143,7 +171,36 @@ describe('accessibility of every screen', () => {
     }
     expect(findings.length).toBe(paths.length)
     expect(blocking(findings)).toEqual([])
+    expect(findings.flatMap((f) => f.small.map((t) => `${f.where} ${t.name} ${t.width}×${t.height}`))).toEqual([])
   }, 240_000)
+
+  it('every screen fits a 320 px phone: nothing reaches past the edge but in a strip that scrolls', async () => {
+    const { page } = app
+    await page.setViewportSize({ width: 320, height: 640 })
+    const args = screenArgs()
+    const past: string[] = []
+    for (const path of registeredPaths()) {
+      if (path === 'pages/user/user') continue
+      await open(path, args[path])
+      const wide = await page.evaluate(() => {
+        const edge = document.documentElement.clientWidth
+        const frame = document.querySelector('section.page-frame:not([style*="display: none"])')
+        const inStrip = (el: Element) => {
+          for (let p = el.parentElement; p && p !== frame; p = p.parentElement) {
+            if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true
+          }
+          return false
+        }
+        return [...(frame?.querySelectorAll('*') ?? [])]
+          .filter((el) => el.getBoundingClientRect().right > edge + 0.5 && !inStrip(el))
+          .map((el) => String(el.className || el.tagName))
+          .slice(0, 3)
+      })
+      if (wide.length) past.push(`${path}: ${wide.join(', ')}`)
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
+    expect(past).toEqual([])
+  }, 180_000)
 
   it('the overlays', async () => {
     const { page } = app
@@ -174,8 +231,10 @@ describe('accessibility of every screen', () => {
       },
       '.sandbox-cashier',
     )
+    await overlay('print preview', 'pages/bleConnect/bleConnect', () => screen().getByText('打印预览').click(), '.van-popup .preview')
     await overlay('image preview', 'pages/order/back_order_detail', () => screen().locator('.grid img').first().click(), '.van-image-preview')
-    expect(findings.length - before).toBe(8)
+    expect(findings.length - before).toBe(9)
     expect(blocking(findings.slice(before))).toEqual([])
+    expect(findings.slice(before).flatMap((f) => f.small.map((t) => `${f.where} ${t.name} ${t.width}×${t.height}`))).toEqual([])
   }, 120_000)
 })

@@ -53,7 +53,7 @@ describe('the after-sales road', () => {
     await topScreen(page).locator('.case-card').first().getByRole('button', { name: '进程' }).click()
     await title('进程')
     for (const step of ['中转仓返货', '公司收货', '送达供应商']) await topScreen(page).getByText(step).waitFor()
-    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await topScreen(page).getByRole('main').getByRole('button', { name: '返回' }).click()
     await title('售后退货')
   })
 

@@ -1,7 +1,8 @@
 // What Vant's overlays and pickers leave out for assistive technology, filled in where they are
 // drawn, and the keys for controls that take a role instead of being native buttons.
 
-const ACTIVATED_ROLES = new Set(['button', 'tab', 'switch', 'radio', 'checkbox', 'option', 'link'])
+// Links are left out: the few that are not anchors answer Enter themselves.
+const ACTIVATED_ROLES = new Set(['button', 'tab', 'switch', 'radio', 'checkbox', 'option'])
 /** The name an overlay that closes its popup on a tap is read with. */
 export const CLOSE_NAME = '关闭'
 
