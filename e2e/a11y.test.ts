@@ -71,7 +71,8 @@ interface SmallTarget {
   height: number
 }
 
-/** Controls a finger aims at that are under 24 CSS px either way, or under 32 px tall. */
+/** Controls a finger aims at that are under 24 CSS px either way or under 32 px tall, and
+ *  controls taken by role that the keyboard cannot reach. */
 function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(() => {
     const selector =
@@ -83,6 +84,11 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
       const style = getComputedStyle(el)
       if (!r.width || !r.height || style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue
       if (el.matches('input[type="file"]')) continue
+      // A control taken by role that a keyboard cannot reach (tabs other than the chosen one aside).
+      const native = el.matches('button, a[href], input, select, textarea')
+      if (!native && !el.hasAttribute('tabindex') && el.getAttribute('role') !== 'tab') {
+        small.push({ name: `unfocusable ${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)}`, width: 0, height: 0 })
+      }
       if (r.width < 24 || r.height < 32) {
         const name = (el.getAttribute('aria-label') || el.textContent || el.className || el.tagName).trim().slice(0, 30)
         small.push({ name, width: Math.round(r.width), height: Math.round(r.height) })
@@ -201,6 +207,25 @@ describe('accessibility of every screen', () => {
     await page.setViewportSize({ width: 390, height: 844 })
     expect(past).toEqual([])
   }, 180_000)
+
+  it('takes the keyboard: arrows along the status tabs, Enter on a tile and on the back button', async () => {
+    const { page } = app
+    await open('pages/order/order')
+    const tabs = topScreen(page).getByRole('tab')
+    await tabs.first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    expect(await tabs.nth(1).evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true')
+    await open('pages/home/home')
+    await topScreen(page).getByRole('button', { name: /商品评价/ }).focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('banner').getByRole('heading', { name: '商品评论' }).waitFor()
+    await topScreen(page).getByRole('banner').getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Enter')
+    await topScreen(page).getByText('今日订单').waitFor()
+  })
 
   it('the overlays', async () => {
     const { page } = app
