@@ -71,8 +71,8 @@ interface SmallTarget {
   height: number
 }
 
-/** Controls a finger aims at that are under 24 CSS px either way or under 32 px tall, and
- *  controls taken by role that the keyboard cannot reach. */
+/** Controls a finger aims at that are under 24 CSS px either way or under 32 px tall, controls
+ *  taken by role that the keyboard cannot reach, and fields with no name but their placeholder. */
 function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(() => {
     const selector =
@@ -88,6 +88,11 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
       const native = el.matches('button, a[href], input, select, textarea')
       if (!native && !el.hasAttribute('tabindex') && el.getAttribute('role') !== 'tab') {
         small.push({ name: `unfocusable ${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)}`, width: 0, height: 0 })
+      }
+      // A field named by nothing but its placeholder.
+      if (el.matches('input, textarea') && !el.ariaLabel && !el.getAttribute('aria-labelledby')) {
+        const labels = (el as HTMLInputElement).labels
+        if (!labels?.length) small.push({ name: `unlabelled ${el.getAttribute('placeholder') ?? ''}`, width: 0, height: 0 })
       }
       if (r.width < 24 || r.height < 32) {
         const name = (el.getAttribute('aria-label') || el.textContent || el.className || el.tagName).trim().slice(0, 30)

@@ -27,8 +27,9 @@ function titleOf(popup: Element): string {
   return title?.textContent?.trim() ?? ''
 }
 
-/** Names, roles and alternatives for one freshly drawn piece of Vant's markup. */
-export function describeOverlays(root: ParentNode): void {
+/** Names, roles and alternatives for one freshly drawn piece of Vant's markup: overlays, dialogs,
+ *  pickers, preview pictures and search boxes. */
+export function describeVant(root: ParentNode): void {
   const all = (selector: string) => [...(root instanceof Element && root.matches(selector) ? [root] : []), ...root.querySelectorAll(selector)]
   for (const el of all('.van-overlay[role="button"]:not([aria-label]), .van-popup__close-icon:not([aria-label])')) {
     el.setAttribute('aria-label', CLOSE_NAME)
@@ -52,6 +53,11 @@ export function describeOverlays(root: ParentNode): void {
     if (name) column.setAttribute('aria-label', name)
   }
   for (const item of all('.van-picker-column__item[role="button"]')) item.setAttribute('role', 'option')
+  // A search box is named by the search button beside it; its placeholder stays a hint.
+  for (const input of all('.van-search input:not([aria-label]):not([aria-labelledby])')) {
+    const action = input.closest('.van-search')?.querySelector('.van-search__action')?.textContent?.trim()
+    if (action) input.setAttribute('aria-label', action)
+  }
   const previews = all('.van-image-preview__image img:not([alt])')
   previews.forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${previews.length}`))
 }
@@ -74,7 +80,7 @@ export function installAccessibility(doc: Document = document): () => void {
     queueMicrotask(() => {
       const batch = [...scopes]
       scopes.clear()
-      for (const scope of batch) if (scope.isConnected) describeOverlays(scope)
+      for (const scope of batch) if (scope.isConnected) describeVant(scope)
     })
   })
   observer.observe(doc.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-labelledby'] })

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CLOSE_NAME, describeOverlays, installAccessibility } from '@/platform/accessibility'
+import { CLOSE_NAME, describeVant, installAccessibility } from '@/platform/accessibility'
 import { tabKeyTarget } from '@/util/tab-keys'
 
 describe('tab keys', () => {
@@ -34,7 +34,7 @@ describe("Vant's overlays", () => {
           <div class="van-picker-column"><ul><li class="van-picker-column__item" role="button">全部</li></ul></div>
         </div>
       </div>`
-    describeOverlays(document.body)
+    describeVant(document.body)
     const [dialog, picker] = document.querySelectorAll('.van-popup')
     expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe(CLOSE_NAME)
     expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
@@ -43,6 +43,13 @@ describe("Vant's overlays", () => {
     expect(picker.querySelector('ul')?.getAttribute('role')).toBe('listbox')
     expect(picker.querySelector('ul')?.getAttribute('aria-label')).toBe('交易类型')
     expect(picker.querySelector('li')?.getAttribute('role')).toBe('option')
+  })
+
+  it('names a search box by its search button', () => {
+    document.body.innerHTML = `<div class="van-search"><input placeholder="输入关键字搜索" />
+      <div class="van-search__action" role="button"><span>搜索</span></div></div>`
+    describeVant(document.body)
+    expect(document.querySelector('input')?.getAttribute('aria-label')).toBe('搜索')
   })
 
   it('keeps a name the screen gave, follows a reused dialog to its new title', async () => {
