@@ -63,6 +63,7 @@ export function describeVant(root: ParentNode): void {
 }
 
 const PREVIEW_NAME = '图片预览'
+const VANT_PARTS = '.van-overlay, .van-popup, .van-popup__close-icon, .van-picker-column, .van-image-preview, .van-search'
 
 /** Starts both on the document; the result stops them. */
 export function installAccessibility(doc: Document = document): () => void {
@@ -80,7 +81,10 @@ export function installAccessibility(doc: Document = document): () => void {
     queueMicrotask(() => {
       const batch = [...scopes]
       scopes.clear()
-      for (const scope of batch) if (scope.isConnected) describeVant(scope)
+      for (const scope of batch) {
+        // Most of what is drawn (list rows) holds none of it: one query tells.
+        if (scope.isConnected && (scope.matches(VANT_PARTS) || scope.querySelector(VANT_PARTS))) describeVant(scope)
+      }
     })
   })
   observer.observe(doc.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-labelledby'] })
