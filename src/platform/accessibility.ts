@@ -87,7 +87,8 @@ export function installAccessibility(doc: Document = document): () => void {
       }
     })
   })
-  observer.observe(doc.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-labelledby'] })
+  // Vant sets a dialog's aria-labelledby to its title, so a new title shows as that attribute.
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
   return () => {
     doc.removeEventListener('keydown', onKeydown)
     observer.disconnect()

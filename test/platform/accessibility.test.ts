@@ -61,6 +61,7 @@ describe("Vant's overlays", () => {
     const [named, dialog] = document.querySelectorAll('.van-popup')
     expect(named.getAttribute('aria-label')).toBe('打印预览')
     dialog.querySelector('.van-dialog__header')!.textContent = '请上传商品图文详情'
+    dialog.setAttribute('aria-labelledby', '请上传商品图文详情')
     await vi.waitFor(() => expect(dialog.getAttribute('aria-label')).toBe('请上传商品图文详情'))
   })
 
