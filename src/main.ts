@@ -9,7 +9,6 @@ import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } fr
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
-import { installAccessibility } from './platform/accessibility'
 import { bluetoothStandIn } from './platform/bluetooth/stand-in'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
@@ -125,8 +124,10 @@ whenSessionMayStart(() => {
   )
 })
 
-installAccessibility()
 createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+
+// Names and keys for assistive technology: nothing on the first screen needs them before idle.
+whenIdle(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
 
 const native = nativePlatform()
 if (native) {

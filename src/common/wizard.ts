@@ -6,6 +6,8 @@ import type { Reply } from '@/common/api'
 import type { KeyValueStore } from '@/platform/storage'
 import { isRecord, recordOf, textOf } from '@/util/record'
 
+export { clearPublishKeys, clearWizardKeys, PUBLISH_KEYS, WIZARD_KEYS } from './wizard-keys'
+
 /** The goods form fields, in the order the publish request sends them. */
 export const FORM_FIELDS = [
   'title',
@@ -83,25 +85,6 @@ export interface WizardEntries {
 
 export type WizardKey = keyof WizardEntries
 
-/** Cleared each time the goods list, the stock warnings or the workbench show. */
-export const WIZARD_KEYS = [
-  'Tablist',
-  'ids',
-  'fuwenben',
-  'list',
-  'type',
-  'subid',
-  'img',
-  'opts',
-  'Tablists',
-  'Byshop',
-  'subshop',
-  'avatar',
-] as const satisfies readonly WizardKey[]
-
-/** Cleared after a successful publish: all but "avatar". */
-export const PUBLISH_KEYS = WIZARD_KEYS.slice(0, 11)
-
 /** The publish parameters kept for the preview; never cleared, each preview overwrites it. */
 export const PREVIEW_KEY = 'proInfo' satisfies WizardKey
 
@@ -112,14 +95,6 @@ export function writeEntry<K extends WizardKey>(storage: KeyValueStore, key: K, 
 
 export function removeEntry(storage: KeyValueStore, key: WizardKey): void {
   storage.remove(key)
-}
-
-export function clearWizardKeys(storage: KeyValueStore): void {
-  for (const key of WIZARD_KEYS) removeEntry(storage, key)
-}
-
-export function clearPublishKeys(storage: KeyValueStore): void {
-  for (const key of PUBLISH_KEYS) removeEntry(storage, key)
 }
 
 export function emptyForm(): GoodsForm {

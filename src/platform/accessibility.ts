@@ -89,6 +89,8 @@ export function installAccessibility(doc: Document = document): () => void {
   })
   // Vant sets a dialog's aria-labelledby to its title, so a new title shows as that attribute.
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
+  // Installed once the page is idle: describe what was drawn before.
+  if (doc.body.querySelector(VANT_PARTS)) describeVant(doc.body)
   return () => {
     doc.removeEventListener('keydown', onKeydown)
     observer.disconnect()

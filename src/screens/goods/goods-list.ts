@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { answerOf } from '@/common/api'
 import { onChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
-import { clearWizardKeys } from '@/common/wizard'
+import { clearWizardKeys } from '@/common/wizard-keys'
 import { createPageLoader, PAGE_FAILED, type PageResult } from '@/util/paging'
 import { isRecord, textOf } from '@/util/record'
 

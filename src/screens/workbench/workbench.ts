@@ -8,7 +8,7 @@ import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
 import { handOrderCounts, releaseBackground } from '@/common/startup'
 import { FLAG_KEY, ORDER_TAB_PATH } from '@/common/order-tab'
-import { clearWizardKeys } from '@/common/wizard'
+import { clearWizardKeys } from '@/common/wizard-keys'
 import type { Shown, Tile } from './tiles'
 import { recordOf } from '@/util/record'
 
