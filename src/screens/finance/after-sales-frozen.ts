@@ -1,10 +1,9 @@
 // After-sales frozen funds: a page on every showing and at the bottom; rows open their order.
-import { answerOf, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import type { Query } from '@/platform/navigation'
-import { createPageLoader, heldEqualsTotal, type PageAnswer } from '@/util/paging'
+import { heldEqualsTotal } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
-import { screenUrl, type RecordCard } from './finance'
+import { createRecordList, screenUrl, type RecordCard } from './finance'
 
 /** "nomore" 800 ms after a page when 5 or fewer records are held. */
 export const FEW_AFTER_SALES = 6
@@ -35,19 +34,11 @@ export function afterSalesCard(raw: unknown): RecordCard {
 }
 
 export function createAfterSalesList(ctx: AppContext) {
-  let mid = ''
-  const records = createPageLoader<unknown>(
+  return createRecordList(
+    ctx,
+    routes.index.shouhou_list,
     // Here the page just received is compared with the total, not the rows held before it.
     { fewRows: FEW_AFTER_SALES, isEnd: (_held, total, received) => heldEqualsTotal(received, total) },
-    async (page) => answerOf(await ctx.api.apiCall<PageAnswer>('post', routes.index.shouhou_list, { mid, page })),
+    (id) => screenUrl('/pages/order/details', { id }),
   )
-  return {
-    list: records.state,
-    load: (query: Query) => void (mid = query.mid ?? ''),
-    show: () => records.loadNext(),
-    reachBottom: () => records.loadNext(),
-    open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
-    retry: records.retry,
-    dispose: records.dispose,
-  }
 }

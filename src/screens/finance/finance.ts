@@ -1,8 +1,10 @@
 // What the money screens share: the account summary, the bank-card gate, amounts behind "￥",
 // the code request of the money forms.
-import { fields, routes, type Reply } from '@/common/api'
+import { answerOf, fields, routes, type Reply } from '@/common/api'
 import { confirmedChange } from '@/common/action'
 import type { AppContext } from '@/common/context'
+import type { Query } from '@/platform/navigation'
+import { createPageLoader, type PageAnswer, type PagingRule } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
 
 export const BANK_FORM = '/pages/settlement/bank_exchange'
@@ -100,4 +102,22 @@ export async function requestCode(ctx: AppContext, phone: string): Promise<void>
   if (charCount(phone) !== 11) return ctx.feedback.toast('手机号不正确')
   const reply = await ctx.api.apiEsCall('get', routes.index.smsSend, { mobile: phone })
   if (confirmedChange(ctx.feedback, reply)) ctx.feedback.toast('短信发送成功')
+}
+
+/** A money list of the account `mid` (from the screen's arguments): a page on every showing
+ *  and at the bottom, never emptied; a row opens the address `openUrl` gives for its id. */
+export function createRecordList(ctx: AppContext, route: string, rule: PagingRule, openUrl: (id: string) => string) {
+  let mid = ''
+  const records = createPageLoader<unknown>(rule, async (page) =>
+    answerOf(await ctx.api.apiCall<PageAnswer>('post', route, { mid, page })),
+  )
+  return {
+    list: records.state,
+    load: (query: Query) => void (mid = query.mid ?? ''),
+    show: () => records.loadNext(),
+    reachBottom: () => records.loadNext(),
+    open: (id: string) => ctx.nav.push(openUrl(id)),
+    retry: records.retry,
+    dispose: records.dispose,
+  }
 }

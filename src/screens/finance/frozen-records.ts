@@ -1,10 +1,8 @@
 // Money frozen in orders the buyer has not received: a page on every showing and at the bottom.
-import { answerOf, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, shown } from '@/util/record'
-import type { Query } from '@/platform/navigation'
-import { screenUrl, type RecordCard } from './finance'
+import { createRecordList, screenUrl, type RecordCard } from './finance'
 
 export const FEW_FROZEN = 5
 
@@ -26,17 +24,7 @@ export function frozenCard(raw: unknown): RecordCard {
 }
 
 export function createFrozenList(ctx: AppContext) {
-  let mid = ''
-  const records = createPageLoader<unknown>({ fewRows: FEW_FROZEN }, async (page) =>
-    answerOf(await ctx.api.apiCall<PageAnswer>('post', routes.index.dongjie_list, { mid, page })),
+  return createRecordList(ctx, routes.index.dongjie_list, { fewRows: FEW_FROZEN }, (id) =>
+    screenUrl('/pages/order/details', { id }),
   )
-  return {
-    list: records.state,
-    load: (query: Query) => void (mid = query.mid ?? ''),
-    show: () => records.loadNext(),
-    reachBottom: () => records.loadNext(),
-    open: (id: string) => ctx.nav.push(screenUrl('/pages/order/details', { id })),
-    retry: records.retry,
-    dispose: records.dispose,
-  }
 }

@@ -1,10 +1,8 @@
 // Withdrawal records: a page on every showing and at the bottom; the list is never emptied.
-import { answerOf, routes } from '@/common/api'
+import { routes } from '@/common/api'
 import type { AppContext } from '@/common/context'
-import { createPageLoader, type PageAnswer } from '@/util/paging'
 import { isRecord, shown } from '@/util/record'
-import type { Query } from '@/platform/navigation'
-import { screenUrl, type RecordCard } from './finance'
+import { createRecordList, screenUrl, type RecordCard } from './finance'
 
 export const FEW_WITHDRAWALS = 5
 
@@ -34,17 +32,7 @@ export function withdrawalCard(raw: unknown): RecordCard {
 }
 
 export function createWithdrawalList(ctx: AppContext) {
-  let mid = ''
-  const records = createPageLoader<unknown>({ fewRows: FEW_WITHDRAWALS }, async (page) =>
-    answerOf(await ctx.api.apiCall<PageAnswer>('post', routes.index.withdraw_list, { mid, page })),
+  return createRecordList(ctx, routes.index.withdraw_list, { fewRows: FEW_WITHDRAWALS }, (id) =>
+    screenUrl('/pages/settlement/tixian_detail', { wid: id }),
   )
-  return {
-    list: records.state,
-    load: (query: Query) => void (mid = query.mid ?? ''),
-    show: () => records.loadNext(),
-    reachBottom: () => records.loadNext(),
-    open: (id: string) => ctx.nav.push(screenUrl('/pages/settlement/tixian_detail', { wid: id })),
-    retry: records.retry,
-    dispose: records.dispose,
-  }
 }
