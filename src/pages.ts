@@ -118,7 +118,7 @@ const views: Record<string, () => Promise<ViewModule>> = {
   'pages/index/wholesaler': () => import('./screens/wizard/goods-type.vue'),
   'pages/index/ladderprice': () => import('./screens/wizard/ladder-prices.vue'),
   'pages/index/ladderpricetwo': () => import('./screens/wizard/ladder-specs.vue'),
-  'pages/index/mutil': () => import('./screens/wizard/specifications.vue'),
+  'pages/index/mutil': () => import('./screens/wizard/option-rows.vue'),
   'pages/index/graphic': () => import('./screens/wizard/pictures.vue'),
   'pages/index/fuwenben': () => import('./screens/wizard/description.vue'),
   'pages/index/new_file': () => import('./screens/wizard/publish-settings.vue'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyRow } from '@/common/wizard'
-import { createSpecs, rowComplete } from '@/screens/wizard/specifications'
+import { createSpecs, rowComplete } from '@/screens/wizard/option-rows'
 import { createTestContext, NO_ANSWER } from '../../helpers/context'
 
 const UPLOAD = { error: 0, files: [{ filename: 'images/merch/2026/12/a.png', url: 'https://img.test/images/merch/2026/12/a.png' }] }
