@@ -12,6 +12,7 @@ const suites: [name: string, run: () => Promise<unknown>][] = [
 const tools: typeof suites = [
   ['trace', () => import('./trace')],
   ['list-trace', () => import('./list-trace')],
+  ['list-work', () => import('./list-work')],
 ]
 
 const only = process.argv.slice(2)
