@@ -3,7 +3,7 @@
 import type { CDPSession } from 'playwright-core'
 import { buildPages } from './build'
 import { coldPage, launchBrowser } from './browser'
-import { FIGURES, orderNumber, startScriptedServer } from './server'
+import { FIGURES, openOrderList, orderNumber, startScriptedServer } from './server'
 
 interface TraceEvent {
   name: string
@@ -15,13 +15,18 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; name?: string }
 }
 
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ events: TraceEvent[]; self: [string, number][]; result: T }> {
+async function traced<T>(
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<{ events: TraceEvent[]; self: [string, number][]; result: T }> {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } })
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  })
   await cdp.send('Profiler.start')
   const result = await run()
   const { profile } = await cdp.send('Profiler.stop')
@@ -44,7 +49,12 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ even
 }
 
 function byKind(events: TraceEvent[], frames: number): void {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'Layout'))
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'Layout'),
+  )
   if (!main) return
   const total = new Map<string, number>()
   for (const e of events) {
@@ -52,7 +62,10 @@ function byKind(events: TraceEvent[], frames: number): void {
     const key = e.name === 'EventDispatch' ? `EventDispatch(${String(e.args?.data?.type)})` : e.name
     total.set(key, (total.get(key) ?? 0) + (e.dur ?? 0) / 1000)
   }
-  const rows = [...total].filter(([k]) => !k.startsWith('V8.') && k !== 'ThreadControllerImpl::RunTask').sort((a, b) => b[1] - a[1]).slice(0, 16)
+  const rows = [...total]
+    .filter(([k]) => !k.startsWith('V8.') && k !== 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 16)
   for (const [k, v] of rows) console.log(`  ${(v / frames).toFixed(2).padStart(7)} ms/frame ${k}`)
 }
 
@@ -62,15 +75,7 @@ const server = await startScriptedServer(builds)
 const browser = await launchBrowser()
 try {
   const { context, page } = await coldPage(browser, Object.values(FIGURES))
-  await page.goto(`${server.url}/`)
-  await page.getByPlaceholder('请输入用户名').fill('demo')
-  await page.getByPlaceholder('请输入密码').fill('demo123')
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.getByText('今日订单').waitFor()
-  server.script.firstPageRows = rows
-  await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
-  await page.getByText(orderNumber(1)).first().waitFor({ timeout: 120_000 })
-  await page.waitForTimeout(1000)
+  await openOrderList(page, server, rows)
   const body = page.locator('section.page-frame:visible .page-body')
   const cdp = await context.newCDPSession(page)
   const FRAMES = 60
@@ -97,12 +102,17 @@ try {
     ),
   )
   const sorted = [...scroll.result].sort((a, b) => a - b)
-  console.log(`scroll with ${rows} rows: frame median ${sorted[sorted.length >> 1].toFixed(1)} ms, p95 ${sorted[Math.ceil(0.95 * sorted.length) - 1].toFixed(1)} ms`)
+  console.log(
+    `scroll with ${rows} rows: frame median ${sorted[sorted.length >> 1].toFixed(1)} ms, p95 ${sorted[Math.ceil(0.95 * sorted.length) - 1].toFixed(1)} ms`,
+  )
   byKind(scroll.events, FRAMES)
   for (const [k, v] of scroll.self.slice(0, 25)) console.log(`  ${(v / FRAMES).toFixed(2).padStart(7)} ms/frame ${k}`)
   const append = await traced(cdp, async () => {
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.getByText(orderNumber(rows + 1)).first().waitFor()
+    await page
+      .getByText(orderNumber(rows + 1))
+      .first()
+      .waitFor()
     await page.waitForTimeout(300)
   })
   console.log(`append with ${rows} rows:`)

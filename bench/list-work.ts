@@ -4,7 +4,7 @@
 import { buildPages } from './build'
 import { coldPage, launchBrowser } from './browser'
 import { median, percentile } from './report'
-import { FIGURES, orderNumber, startScriptedServer } from './server'
+import { FIGURES, openOrderList, startScriptedServer } from './server'
 
 interface TraceEvent {
   name: string
@@ -27,15 +27,7 @@ const p95s: number[] = []
 try {
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await coldPage(browser, Object.values(FIGURES))
-    await page.goto(`${server.url}/`)
-    await page.getByPlaceholder('请输入用户名').fill('demo')
-    await page.getByPlaceholder('请输入密码').fill('demo123')
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.getByText('今日订单').waitFor()
-    server.script.firstPageRows = ROWS
-    await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
-    await page.getByText(orderNumber(1)).first().waitFor({ timeout: 120_000 })
-    await page.waitForTimeout(1000)
+    await openOrderList(page, server, ROWS)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const events: TraceEvent[] = []
@@ -65,11 +57,18 @@ try {
     const marks = events.filter((e) => e.name.startsWith('frame-')).sort((a, b) => a.ts - b.ts)
     // The outermost tasks of the page's main thread, each counted once.
     const tasks: TraceEvent[] = []
-    for (const e of events.filter((x) => x.pid === marks[0].pid && x.tid === marks[0].tid && x.ph === 'X' && x.name.includes('RunTask')).sort((a, b) => a.ts - b.ts)) {
+    for (const e of events
+      .filter((x) => x.pid === marks[0].pid && x.tid === marks[0].tid && x.ph === 'X' && x.name.includes('RunTask'))
+      .sort((a, b) => a.ts - b.ts)) {
       const last = tasks[tasks.length - 1]
       if (!last || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e)
     }
-    const work = marks.slice(1).map((m, i) => tasks.filter((t) => t.ts >= marks[i].ts && t.ts < m.ts).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000)
+    const work = marks
+      .slice(1)
+      .map(
+        (m, i) =>
+          tasks.filter((t) => t.ts >= marks[i].ts && t.ts < m.ts).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000,
+      )
     means.push(work.reduce((a, b) => a + b, 0) / work.length)
     p95s.push(percentile(work, 95))
     server.script.firstPageRows = 20
@@ -80,5 +79,7 @@ try {
   await server.close()
 }
 const shown = (list: number[]) => list.map((v) => v.toFixed(1)).join(', ')
-console.log(`order list, ${ROWS} rows, main-thread work per scroll frame at 1×: mean ${median(means).toFixed(1)} ms, p95 ${median(p95s).toFixed(1)} ms`)
+console.log(
+  `order list, ${ROWS} rows, main-thread work per scroll frame at 1×: mean ${median(means).toFixed(1)} ms, p95 ${median(p95s).toFixed(1)} ms`,
+)
 console.log(`  medians of ${RUNS} runs of ${FRAMES} frames; means ${shown(means)}; p95s ${shown(p95s)}`)

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
+import type { Page } from 'playwright-core'
 
 /** The figures the workbench shows, as the script answers them; distinct so a page can be searched for them. */
 export const FIGURES = {
@@ -87,9 +88,15 @@ function answer(route: string, params: URLSearchParams, origin: string, script: 
         },
       }
     case 'index.get_today':
-      return { error: 0, today_count: figure(FIGURES.today_count, script), today_price: figure(FIGURES.today_price, script) }
+      return {
+        error: 0,
+        today_count: figure(FIGURES.today_count, script),
+        today_price: figure(FIGURES.today_price, script),
+      }
     case 'index.get_order': {
-      const [status1, status0, status4] = [FIGURES.status1, FIGURES.status0, FIGURES.status4].map((v) => figure(v, script))
+      const [status1, status0, status4] = [FIGURES.status1, FIGURES.status0, FIGURES.status4].map((v) =>
+        figure(v, script),
+      )
       return { error: 0, total: { status1, status0, status4 } }
     }
     case 'index.get_shop':
@@ -104,7 +111,12 @@ function answer(route: string, params: URLSearchParams, origin: string, script: 
       const page = Math.max(1, Number(params.get('page')) || 1)
       const first = page === 1 ? 1 : script.firstPageRows + (page - 2) * PAGE_ROWS + 1
       const count = page === 1 ? script.firstPageRows : PAGE_ROWS
-      return { error: 0, total: 100_000, is_daili: 1, list: Array.from({ length: count }, (_, i) => orderRow(first + i, origin)) }
+      return {
+        error: 0,
+        total: 100_000,
+        is_daili: 1,
+        list: Array.from({ length: count }, (_, i) => orderRow(first + i, origin)),
+      }
     }
     default:
       return { error: 1, message: '接口不存在' }
@@ -117,7 +129,10 @@ async function serveFile(root: string, path: string, res: ServerResponse): Promi
   const file = join(root, rel === '' ? 'index.html' : rel)
   try {
     const body = await readFile(file)
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    })
     res.end(body)
   } catch {
     res.writeHead(404).end()
@@ -152,4 +167,17 @@ export async function startScriptedServer(dirs: { app: string; bare: string }): 
     script,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   }
+}
+
+/** Signs in on a fresh page and opens the order tab with `rows` orders on its first page. */
+export async function openOrderList(page: Page, server: ScriptedServer, rows: number): Promise<void> {
+  await page.goto(`${server.url}/`)
+  await page.getByPlaceholder('请输入用户名').fill('demo')
+  await page.getByPlaceholder('请输入密码').fill('demo123')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByText('今日订单').waitFor()
+  server.script.firstPageRows = rows
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
+  await page.getByText(orderNumber(1)).first().waitFor({ timeout: 120_000 })
+  await page.waitForTimeout(1000)
 }
