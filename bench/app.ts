@@ -4,7 +4,7 @@
 // sign-in screen loads, and the order list with 2,000 rows against the same list with 20.
 import type { Browser, Page } from 'playwright-core'
 import { buildPages, chunkFiles, gzipKb, type Builds } from './build'
-import { coldPage, launchBrowser, marksOf, resourceEntries, type ResourceEntry } from './browser'
+import { coldPage, launchBrowser, marksOf, resourceEntries, swipeFrames, type ResourceEntry } from './browser'
 import { median, percentile, report } from './report'
 import { FIGURES, orderNumber, startScriptedServer, type ScriptedServer } from './server'
 
@@ -167,26 +167,7 @@ async function listRun(browser: Browser, server: ScriptedServer, held: number): 
     await page.waitForTimeout(1000)
     const body = scrollBody(page)
     // Down, and back up short of the bottom, so a short list never asks for its next page.
-    const frames = await body.evaluate(
-      (el, { count, step }) =>
-        new Promise<number[]>((resolve) => {
-          const deltas: number[] = []
-          let last: number | undefined
-          let dir = 1
-          const frame = () => {
-            const now = performance.now()
-            if (last !== undefined) deltas.push(now - last)
-            last = now
-            if (deltas.length >= count) return resolve(deltas)
-            const max = el.scrollHeight - el.clientHeight - 200
-            if (el.scrollTop + step * dir > max || el.scrollTop + step * dir < 0) dir = -dir
-            el.scrollTop += step * dir
-            requestAnimationFrame(frame)
-          }
-          requestAnimationFrame(frame)
-        }),
-      { count: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-    )
+    const frames = await body.evaluate(swipeFrames, { count: SCROLL_FRAMES, step: SCROLL_STEP_PX })
     // To the bottom: the next page comes, and the time from its answer to the frame that shows it counts.
     const next = orderNumber(held + 1)
     const shownAt = await body.evaluate(

@@ -101,3 +101,44 @@ export const resourceEntries = (page: Page): Promise<ResourceEntry[]> =>
   )
 
 export const marksOf = (page: Page): Promise<Marks> => page.evaluate(() => ({ ...window.__marks }))
+
+/** One event of a Chromium trace, as far as the tools read it. */
+export interface TraceEvent {
+  name: string
+  cat?: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: Record<string, unknown>; name?: string }
+}
+
+/**
+ * Runs in the page: scrolls `el` by `step` px a frame for `count` frames, turning short of either
+ * end so that a list never asks for its next page, and resolves each frame's time. `mark` puts a
+ * performance mark `frame-N` at each frame, for a trace to cut at.
+ */
+export function swipeFrames(
+  el: HTMLElement,
+  { count, step, mark = false }: { count: number; step: number; mark?: boolean },
+): Promise<number[]> {
+  return new Promise<number[]>((resolve) => {
+    const deltas: number[] = []
+    let last: number | undefined
+    let dir = 1
+    let n = 0
+    const frame = () => {
+      const now = performance.now()
+      if (mark) performance.mark(`frame-${n++}`)
+      if (last !== undefined) deltas.push(now - last)
+      last = now
+      if (deltas.length >= count) return resolve(deltas)
+      const max = el.scrollHeight - el.clientHeight - 200
+      if (el.scrollTop + step * dir > max || el.scrollTop + step * dir < 0) dir = -dir
+      el.scrollTop += step * dir
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}

@@ -2,31 +2,16 @@
 // of work and the functions that take it (npm run bench -- list-trace; BENCH_TRACE_ROWS=20).
 import type { CDPSession } from 'playwright-core'
 import { buildPages } from './build'
-import { coldPage, launchBrowser } from './browser'
+import { coldPage, launchBrowser, swipeFrames, type TraceEvent } from './browser'
 import { FIGURES, openOrderList, orderNumber, startScriptedServer } from './server'
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
-}
-
-async function traced<T>(
-  cdp: CDPSession,
-  run: () => Promise<T>,
-): Promise<{ events: TraceEvent[]; self: [string, number][]; result: T }> {
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ events: TraceEvent[]; self: [string, number][]; result: T }> {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
-  })
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } })
   await cdp.send('Profiler.start')
   const result = await run()
   const { profile } = await cdp.send('Profiler.stop')
@@ -49,12 +34,7 @@ async function traced<T>(
 }
 
 function byKind(events: TraceEvent[], frames: number): void {
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((x) => x.pid === e.pid && x.name === 'Layout'),
-  )
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'Layout'))
   if (!main) return
   const total = new Map<string, number>()
   for (const e of events) {
@@ -62,10 +42,7 @@ function byKind(events: TraceEvent[], frames: number): void {
     const key = e.name === 'EventDispatch' ? `EventDispatch(${String(e.args?.data?.type)})` : e.name
     total.set(key, (total.get(key) ?? 0) + (e.dur ?? 0) / 1000)
   }
-  const rows = [...total]
-    .filter(([k]) => !k.startsWith('V8.') && k !== 'ThreadControllerImpl::RunTask')
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 16)
+  const rows = [...total].filter(([k]) => !k.startsWith('V8.') && k !== 'ThreadControllerImpl::RunTask').sort((a, b) => b[1] - a[1]).slice(0, 16)
   for (const [k, v] of rows) console.log(`  ${(v / frames).toFixed(2).padStart(7)} ms/frame ${k}`)
 }
 
@@ -79,40 +56,14 @@ try {
   const body = page.locator('section.page-frame:visible .page-body')
   const cdp = await context.newCDPSession(page)
   const FRAMES = 60
-  const scroll = await traced(cdp, () =>
-    body.evaluate(
-      (el, count) =>
-        new Promise<number[]>((resolve) => {
-          const deltas: number[] = []
-          let last: number | undefined
-          let dir = 1
-          const frame = () => {
-            const now = performance.now()
-            if (last !== undefined) deltas.push(now - last)
-            last = now
-            if (deltas.length >= count) return resolve(deltas)
-            const max = el.scrollHeight - el.clientHeight - 200
-            if (el.scrollTop + 240 * dir > max || el.scrollTop + 240 * dir < 0) dir = -dir
-            el.scrollTop += 240 * dir
-            requestAnimationFrame(frame)
-          }
-          requestAnimationFrame(frame)
-        }),
-      FRAMES,
-    ),
-  )
+  const scroll = await traced(cdp, () => body.evaluate(swipeFrames, { count: FRAMES, step: 240 }))
   const sorted = [...scroll.result].sort((a, b) => a - b)
-  console.log(
-    `scroll with ${rows} rows: frame median ${sorted[sorted.length >> 1].toFixed(1)} ms, p95 ${sorted[Math.ceil(0.95 * sorted.length) - 1].toFixed(1)} ms`,
-  )
+  console.log(`scroll with ${rows} rows: frame median ${sorted[sorted.length >> 1].toFixed(1)} ms, p95 ${sorted[Math.ceil(0.95 * sorted.length) - 1].toFixed(1)} ms`)
   byKind(scroll.events, FRAMES)
   for (const [k, v] of scroll.self.slice(0, 25)) console.log(`  ${(v / FRAMES).toFixed(2).padStart(7)} ms/frame ${k}`)
   const append = await traced(cdp, async () => {
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page
-      .getByText(orderNumber(rows + 1))
-      .first()
-      .waitFor()
+    await page.getByText(orderNumber(rows + 1)).first().waitFor()
     await page.waitForTimeout(300)
   })
   console.log(`append with ${rows} rows:`)

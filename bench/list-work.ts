@@ -2,18 +2,9 @@
 // slowed: steadier than frame times at 4×, whose slowdown jitters on a shared machine, so two
 // builds can be told apart (npm run bench -- list-work; BENCH_RUNS, BENCH_TRACE_ROWS).
 import { buildPages } from './build'
-import { coldPage, launchBrowser } from './browser'
+import { coldPage, launchBrowser, swipeFrames, type TraceEvent } from './browser'
 import { median, percentile } from './report'
 import { FIGURES, openOrderList, startScriptedServer } from './server'
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-}
 
 const ROWS = Number(process.env.BENCH_TRACE_ROWS) || 2000
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -35,40 +26,17 @@ try {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] } })
     // The same swipe as the frame-time measure, with a mark at each frame.
-    await page.locator('section.page-frame:visible .page-body').evaluate(
-      (el, count) =>
-        new Promise<void>((resolve) => {
-          let n = 0
-          let dir = 1
-          const frame = () => {
-            performance.mark(`frame-${n}`)
-            if (++n > count) return resolve()
-            const max = el.scrollHeight - el.clientHeight - 200
-            if (el.scrollTop + 240 * dir > max || el.scrollTop + 240 * dir < 0) dir = -dir
-            el.scrollTop += 240 * dir
-            requestAnimationFrame(frame)
-          }
-          requestAnimationFrame(frame)
-        }),
-      FRAMES,
-    )
+    await page.locator('section.page-frame:visible .page-body').evaluate(swipeFrames, { count: FRAMES, step: 240, mark: true })
     await cdp.send('Tracing.end')
     await done
     const marks = events.filter((e) => e.name.startsWith('frame-')).sort((a, b) => a.ts - b.ts)
     // The outermost tasks of the page's main thread, each counted once.
     const tasks: TraceEvent[] = []
-    for (const e of events
-      .filter((x) => x.pid === marks[0].pid && x.tid === marks[0].tid && x.ph === 'X' && x.name.includes('RunTask'))
-      .sort((a, b) => a.ts - b.ts)) {
+    for (const e of events.filter((x) => x.pid === marks[0].pid && x.tid === marks[0].tid && x.ph === 'X' && x.name.includes('RunTask')).sort((a, b) => a.ts - b.ts)) {
       const last = tasks[tasks.length - 1]
       if (!last || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e)
     }
-    const work = marks
-      .slice(1)
-      .map(
-        (m, i) =>
-          tasks.filter((t) => t.ts >= marks[i].ts && t.ts < m.ts).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000,
-      )
+    const work = marks.slice(1).map((m, i) => tasks.filter((t) => t.ts >= marks[i].ts && t.ts < m.ts).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000)
     means.push(work.reduce((a, b) => a + b, 0) / work.length)
     p95s.push(percentile(work, 95))
     server.script.firstPageRows = 20
@@ -79,7 +47,5 @@ try {
   await server.close()
 }
 const shown = (list: number[]) => list.map((v) => v.toFixed(1)).join(', ')
-console.log(
-  `order list, ${ROWS} rows, main-thread work per scroll frame at 1×: mean ${median(means).toFixed(1)} ms, p95 ${median(p95s).toFixed(1)} ms`,
-)
+console.log(`order list, ${ROWS} rows, main-thread work per scroll frame at 1×: mean ${median(means).toFixed(1)} ms, p95 ${median(p95s).toFixed(1)} ms`)
 console.log(`  medians of ${RUNS} runs of ${FRAMES} frames; means ${shown(means)}; p95s ${shown(p95s)}`)

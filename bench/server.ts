@@ -88,15 +88,9 @@ function answer(route: string, params: URLSearchParams, origin: string, script: 
         },
       }
     case 'index.get_today':
-      return {
-        error: 0,
-        today_count: figure(FIGURES.today_count, script),
-        today_price: figure(FIGURES.today_price, script),
-      }
+      return { error: 0, today_count: figure(FIGURES.today_count, script), today_price: figure(FIGURES.today_price, script) }
     case 'index.get_order': {
-      const [status1, status0, status4] = [FIGURES.status1, FIGURES.status0, FIGURES.status4].map((v) =>
-        figure(v, script),
-      )
+      const [status1, status0, status4] = [FIGURES.status1, FIGURES.status0, FIGURES.status4].map((v) => figure(v, script))
       return { error: 0, total: { status1, status0, status4 } }
     }
     case 'index.get_shop':
@@ -111,12 +105,7 @@ function answer(route: string, params: URLSearchParams, origin: string, script: 
       const page = Math.max(1, Number(params.get('page')) || 1)
       const first = page === 1 ? 1 : script.firstPageRows + (page - 2) * PAGE_ROWS + 1
       const count = page === 1 ? script.firstPageRows : PAGE_ROWS
-      return {
-        error: 0,
-        total: 100_000,
-        is_daili: 1,
-        list: Array.from({ length: count }, (_, i) => orderRow(first + i, origin)),
-      }
+      return { error: 0, total: 100_000, is_daili: 1, list: Array.from({ length: count }, (_, i) => orderRow(first + i, origin)) }
     }
     default:
       return { error: 1, message: '接口不存在' }
@@ -129,10 +118,7 @@ async function serveFile(root: string, path: string, res: ServerResponse): Promi
   const file = join(root, rel === '' ? 'index.html' : rel)
   try {
     const body = await readFile(file)
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    })
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
     res.end(body)
   } catch {
     res.writeHead(404).end()

@@ -3,19 +3,8 @@
 // Not part of the measures: npm run bench -- trace (BENCH_TRACE_SIDE=bare for the bare page).
 import type { CDPSession } from 'playwright-core'
 import { buildPages } from './build'
-import { coldPage, launchBrowser } from './browser'
+import { coldPage, launchBrowser, type TraceEvent } from './browser'
 import { FIGURES, startScriptedServer } from './server'
-
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
-}
 
 const CHAIN = ['index', 'index.get_today', 'index.get_order', 'index.get_shop', 'index.get_adv']
 const routeOf = (url: unknown) => (typeof url === 'string' && url.includes('mm_api.php') ? new URL(url).searchParams.get('r') : null)
