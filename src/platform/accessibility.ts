@@ -69,11 +69,16 @@ const VANT_PARTS = '.van-overlay, .van-popup, .van-popup__close-icon, .van-picke
 export function installAccessibility(doc: Document = document): () => void {
   doc.addEventListener('keydown', onKeydown)
   const scopes = new Set<Element>()
+  // Live: with no popup open (a list scrolling), no change can be inside one.
+  const popups = doc.getElementsByClassName('van-popup')
+  const popupOf = (node: Node): Element | undefined => {
+    for (let i = 0; i < popups.length; i++) if (popups[i].contains(node)) return popups[i]
+    return undefined
+  }
   const observer = new MutationObserver((records) => {
     const first = scopes.size === 0
     for (const r of records) {
-      const at = r.target instanceof Element ? r.target : r.target.parentElement
-      const popup = at?.closest('.van-popup')
+      const popup = popups.length ? popupOf(r.target) : undefined
       if (popup) scopes.add(popup)
       for (const node of r.addedNodes) if (node instanceof Element && !popup) scopes.add(node)
     }
