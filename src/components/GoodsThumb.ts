@@ -1,4 +1,4 @@
-// A goods picture that loads when scrolled near and falls back to a placeholder. A plain render
+// A goods picture that falls back to a placeholder. A plain render
 // function with no component instance of its own: lists mount several on every few scroll frames.
 import { h, type FunctionalComponent } from 'vue'
 import './goods-thumb.css'
@@ -10,17 +10,26 @@ interface Props {
 
 // The placeholder takes Vant's icon classes; the icon styles come with the screen frame's back arrow.
 
-// A picture that fails gives way to the placeholder beside it. The box is keyed by the address,
-// so a new address starts again from a fresh box.
+const PLACEHOLDER = 'van-icon van-icon-photo-o goods-thumb-placeholder'
+
+// A picture that fails gives way to a placeholder, drawn only then: a row of a long list draws one
+// element less. The box is keyed by the address, so a new address starts again from a fresh box,
+// and the placeholder added here goes with the box it was added to.
 function showPlaceholder(e: Event): void {
-  ;(e.currentTarget as HTMLElement | null)?.parentElement?.classList.add('goods-thumb-failed')
+  const box = (e.currentTarget as HTMLElement | null)?.parentElement
+  if (!box || box.classList.contains('goods-thumb-failed')) return
+  box.classList.add('goods-thumb-failed')
+  const icon = box.ownerDocument.createElement('i')
+  icon.className = PLACEHOLDER
+  icon.setAttribute('aria-hidden', 'true')
+  box.appendChild(icon)
 }
 
 const GoodsThumb: FunctionalComponent<Props> = ({ src, size = 72 }) =>
   h('div', { key: src, class: 'goods-thumb', style: { width: `${size}px`, height: `${size}px` } }, [
-    // Lazy before the address: an address set first starts loading at once.
-    src ? h('img', { loading: 'lazy', decoding: 'async', alt: '', src, onError: showPlaceholder }) : null,
-    h('i', { class: 'van-icon van-icon-photo-o goods-thumb-placeholder', 'aria-hidden': 'true' }),
+    src
+      ? h('img', { alt: '', src, onError: showPlaceholder })
+      : h('i', { class: PLACEHOLDER, 'aria-hidden': 'true' }),
   ])
 GoodsThumb.props = { src: { type: String, required: true }, size: { type: Number, default: 72 } }
 
