@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { percentile, report } from './report'
 
-const ROUNDS = 15
+// 4,000 answers on each side: with 1,500 the p99 was the 15th slowest answer, which moved by 2×
+// between identical runs.
+const ROUNDS = 40
 const PER_ROUND = 100
 const SIGN_INS = 50
 
