@@ -36,3 +36,16 @@ export function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))]
 }
+
+/**
+ * How fast this machine runs now: a fixed integer loop, timed. A shared machine's speed drifts by
+ * a fifth between hours, and frame times at 4× with it; the gauge tells a loud phase from a change.
+ */
+export function machineGauge(): number {
+  const start = performance.now()
+  let x = 0
+  for (let i = 0; i < 1e8; i++) x = (x * 1103515245 + 12345) | 0
+  const ms = performance.now() - start
+  // The result is used, so the loop is not optimised away.
+  return x === 0.5 ? -1 : ms
+}

@@ -1,6 +1,6 @@
 // Every benchmark in one run: npm run bench (or npm run bench -- app simulator for some).
 // Each suite prints its measures as it goes; a new suite is one more line in the list.
-import { summary } from './report'
+import { machineGauge, summary } from './report'
 
 const suites: [name: string, run: () => Promise<unknown>][] = [
   ['printer', () => import('./printer')],
@@ -16,9 +16,11 @@ const tools: typeof suites = [
 ]
 
 const only = process.argv.slice(2)
+const gaugeBefore = machineGauge()
 for (const [name, run] of [...suites, ...tools]) {
   if (only.length ? !only.includes(name) : tools.some(([t]) => t === name)) continue
   console.log(`\n== ${name} ==`)
   await run()
 }
 summary()
+console.log(`machine gauge (a fixed loop, lower is faster): ${gaugeBefore.toFixed(0)} ms before, ${machineGauge().toFixed(0)} ms after`)
