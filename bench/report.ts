@@ -41,11 +41,12 @@ export function percentile(values: number[], p: number): number {
  * How fast this machine runs now: a fixed integer loop, timed. A shared machine's speed drifts by
  * a fifth between hours, and frame times at 4× with it; the gauge tells a loud phase from a change.
  */
+let gaugeSink = 0
 export function machineGauge(): number {
   const start = performance.now()
-  let x = 0
+  let x = gaugeSink
   for (let i = 0; i < 1e8; i++) x = (x * 1103515245 + 12345) | 0
-  const ms = performance.now() - start
-  // The result is used, so the loop is not optimised away.
-  return x === 0.5 ? -1 : ms
+  // Kept, so the loop is not optimised away.
+  gaugeSink = x
+  return performance.now() - start
 }

@@ -1,5 +1,5 @@
-// A goods picture that falls back to a placeholder. A plain render
-// function with no component instance of its own: lists mount several on every few scroll frames.
+// A goods picture that falls back to a placeholder. A functional component with no state of its
+// own: lists mount several on every few scroll frames.
 import { h, type FunctionalComponent } from 'vue'
 import './goods-thumb.css'
 
@@ -9,7 +9,6 @@ interface Props {
 }
 
 // The placeholder takes Vant's icon classes; the icon styles come with the screen frame's back arrow.
-
 const PLACEHOLDER = 'van-icon van-icon-photo-o goods-thumb-placeholder'
 
 // A picture that fails gives way to a placeholder, drawn only then: a row of a long list draws one
