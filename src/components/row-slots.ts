@@ -49,9 +49,17 @@ export function createRowSlots(spare = 1) {
       return nextSlot++
     }
     for (let i = first; i <= last; i++) if (!slotOf.has(i)) slotOf.set(i, take(i))
-    drawn = [...slotOf].map(([index, slot]) => ({ index, slot })).sort((a, b) => a.index - b.index)
+    const rows = [...slotOf].map(([index, slot]) => ({ index, slot })).sort((a, b) => a.index - b.index)
+    // The range moves twice for each row that scrolls by (as it comes into view and as it leaves),
+    // and a row that leaves stays drawn: the same rows give back the same array, so the list is
+    // not drawn again for them.
+    if (!sameRows(drawn, rows)) drawn = rows
     return drawn
   }
 
   return { next }
+}
+
+function sameRows(a: DrawnRow[], b: DrawnRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.index === b[i].index && row.slot === b[i].slot)
 }
