@@ -25,7 +25,9 @@ export class CodeBook {
   /** `digits` follows what the screen asking for the code accepts (6 unless it says otherwise). */
   send(purpose: string, phone: string, digits = 6): string {
     const last = this.latest((c) => c.phone === phone)
-    if (last && this.now() - last.issuedAt < RESEND_MS) throw new RequestError('发送过于频繁，请稍后再试')
+    const wait = last ? RESEND_MS - (this.now() - last.issuedAt) : 0
+    // The seconds left, rounded up: "1秒" until the very last moment, never "0秒".
+    if (wait > 0) throw new RequestError(`发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
     const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
     this.issued.push({ purpose, phone, code, issuedAt: this.now(), wrongTries: 0 })
     this.print(`[simulator] 短信验证码 ${purpose} ${phone}: ${code}`)

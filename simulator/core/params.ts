@@ -8,6 +8,8 @@ interface TextOptions {
   max?: number
   /** Chinese message for a missing or empty value. */
   emptyMessage?: string
+  /** The field's Chinese caption, which the refusals name instead of the parameter. */
+  label?: string
 }
 
 interface IntOptions {
@@ -49,10 +51,10 @@ export class Params {
   text(name: string, options: TextOptions = {}): string {
     const value = this.optionalText(name)
     if (value === undefined || (options.nonEmpty && value.trim() === '')) {
-      throw new RequestError(options.emptyMessage ?? `缺少参数${name}`)
+      throw new RequestError(options.emptyMessage ?? (options.label ? `${options.label}不能为空` : `缺少参数${name}`))
     }
     if (options.max !== undefined && [...value].length > options.max) {
-      throw new RequestError(`参数${name}不能超过${options.max}个字`)
+      throw new RequestError(`${options.label ?? `参数${name}`}不能超过${options.max}个字`)
     }
     return value
   }

@@ -13,11 +13,11 @@ import {
   type GoodsRecord,
   type ListState,
 } from '../seed/goods'
+import { MAX_STOCK, stockOf } from './number-rules'
 import { isStoredUpload } from './upload'
 
 export const GOODS_PAGE_SIZE = 10
 const LIST_STATES: readonly ListState[] = ['sale', 'out', 'stock', 'cycle', 'checked', 'pass']
-const MAX_STOCK = 9_999_999
 const WHOLE = /^\d{1,7}$/
 const PRICE = /^\d{1,7}(\.\d{1,2})?$/
 
@@ -191,7 +191,7 @@ function editStock(ctx: RouteContext) {
   // Every row is checked before any is changed, so a refusal changes nothing.
   const changes = rows.map(({ row, option }) => ({
     option,
-    stock: whole(text(row, 'stock'), '商品库存必须是不小于0的整数'),
+    stock: stockOf(text(row, 'stock'), { notWhole: '商品库存必须是不小于0的整数', negative: '商品库存必须是不小于0的整数' }),
     jian: whole(text(row, 'jian'), '整件数量必须是整数', true),
     thumb: rowPicture(ctx, row, option),
   }))

@@ -3,51 +3,53 @@
 import { RequestError } from '../core/envelope'
 import type { Params } from '../core/params'
 import type { GoodsCategory, GoodsOption, GoodsRecord } from '../seed/goods'
+import { priceOf, stockOf } from './number-rules'
 
-const DECIMAL = /^\d{1,8}(\.\d{1,2})?$/
 const WHOLE = /^\d{1,9}$/
 export const MAX_ROWS = 50
 export const MAX_PICTURES = 4
 const MAX_CONTENT = 200_000
 
-/** Text fields of the goods form with the message for an empty one; null: may be empty. */
+/** Text fields of the goods form by their captions in the wizard, and whether they must be filled. */
 export const FORM_TEXTS = [
-  ['title', '商品名称不能为空'],
-  ['subtitle', '商品卖点不能为空'],
-  ['dingwei', '商品主词不能为空'],
-  ['shorttitle', null],
-  ['unit', '商品单位不能为空'],
-  ['pinpai', '品牌不能为空'],
-  ['caizhi', '材质不能为空'],
-  ['zhongliang', null],
-  ['biaozhun', null],
-  ['baozhuang', '包装不能为空'],
-  ['zhibao', '质保不能为空'],
-  ['gonglv', null],
-  ['fanghulevel', null],
-  ['waipi', null],
-  ['huaxuepinlevel', null],
-] as const satisfies ReadonlyArray<readonly [keyof GoodsRecord & string, string | null]>
+  ['title', '商品名称', true],
+  ['subtitle', '商品卖点', true],
+  ['dingwei', '商品主词', true],
+  ['shorttitle', '商品简称', false],
+  ['unit', '商品单位', true],
+  ['pinpai', '品牌', true],
+  ['caizhi', '材质', true],
+  ['zhongliang', '重量', false],
+  ['biaozhun', '执行标准', false],
+  ['baozhuang', '包装', true],
+  ['zhibao', '质保', true],
+  ['gonglv', '功率', false],
+  ['fanghulevel', '防护等级', false],
+  ['waipi', '外皮材质', false],
+  ['huaxuepinlevel', '化学品等级', false],
+] as const satisfies ReadonlyArray<readonly [keyof GoodsRecord & string, string, boolean]>
 
 export type FormTexts = Pick<GoodsRecord, (typeof FORM_TEXTS)[number][0]>
 
 export function formTexts(params: Params): FormTexts {
   const out: Record<string, string> = {}
-  for (const [name, empty] of FORM_TEXTS) {
-    const value = params.text(name, { max: name === 'title' ? 100 : 60, ...(empty ? { nonEmpty: true, emptyMessage: empty } : {}) })
+  for (const [name, label, required] of FORM_TEXTS) {
+    const max = name === 'title' ? 100 : 60
+    // An optional field may be left out of the request as well as sent empty.
+    const value = required || params.has(name) ? params.text(name, { max, label, nonEmpty: required }) : ''
     out[name] = value.trim()
   }
   return out as FormTexts
 }
 
 export function flag(params: Params, name: string, label: string): 0 | 1 {
-  const v = params.text(name, { nonEmpty: true, emptyMessage: `缺少参数${name}` })
+  const v = params.text(name, { nonEmpty: true, emptyMessage: `请选择${label}` })
   if (v !== '0' && v !== '1') throw new RequestError(`${label}只能是0或1`)
   return v === '1' ? 1 : 0
 }
 
 export function stockMode(params: Params): 0 | 1 | 2 {
-  const v = params.text('totalcnf', { nonEmpty: true, emptyMessage: '缺少参数totalcnf' })
+  const v = params.text('totalcnf', { nonEmpty: true, emptyMessage: '请选择减库存方式' })
   if (v !== '0' && v !== '1' && v !== '2') throw new RequestError('减库存方式无效')
   return Number(v) as 0 | 1 | 2
 }
@@ -88,12 +90,25 @@ function jsonArray(text: string, message: string): unknown[] {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-function fieldText(row: Record<string, unknown>, name: string): string {
+/** The fields of an option row by their captions in the wizard. */
+const ROW_FIELDS = {
+  id: '编号',
+  title: '规格名称',
+  stock: '库存',
+  marketprice: '批发价格',
+  zheng_marketprice: '整批价格',
+  productprice: '原价',
+  minbuy: '最低起购量',
+  jian: '整件数量',
+  thumb: '图片',
+} as const
+
+function fieldText(row: Record<string, unknown>, n: number, name: keyof typeof ROW_FIELDS): string {
   const v = row[name]
   if (v === undefined || v === null) return ''
   if (typeof v === 'string') return v.trim()
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  throw new RequestError(`规格${name}格式错误`)
+  throw new RequestError(`规格${n}的${ROW_FIELDS[name]}格式错误`)
 }
 
 /** Picture checks: whether a stored path is one this simulator issued (or the good already had). */
@@ -130,24 +145,25 @@ export function optionRows(text: string, origin: string, issued: PictureCheck): 
   return list.map((raw, i) => {
     const n = i + 1
     if (!isRecord(raw)) throw new RequestError(`规格${n}格式错误`)
-    const title = fieldText(raw, 'title')
-    if (title === '') throw new RequestError(`规格${n}的规格名称不能为空`)
-    if ([...title].length > 60) throw new RequestError(`规格${n}的规格名称不能超过60个字`)
-    const stock = wholeNumber(fieldText(raw, 'stock'), `规格${n}的库存必须是整数`)
-    const marketprice = fieldText(raw, 'marketprice')
-    if (!DECIMAL.test(marketprice)) throw new RequestError(`规格${n}的批发价格必须是数字`)
-    const zheng = fieldText(raw, 'zheng_marketprice')
-    if (zheng !== '' && !DECIMAL.test(zheng)) throw new RequestError(`规格${n}的整批价格必须是数字`)
-    const productprice = fieldText(raw, 'productprice')
-    if (productprice !== '' && !DECIMAL.test(productprice)) throw new RequestError(`规格${n}的原价必须是数字`)
-    const minbuyText = fieldText(raw, 'minbuy')
-    const minbuy = minbuyText === '' ? 1 : wholeNumber(minbuyText, `规格${n}的最低起购量必须是整数`, 1)
-    const jianText = fieldText(raw, 'jian')
-    const jian = jianText === '' ? 0 : wholeNumber(jianText, `规格${n}的整件数量必须是整数`)
-    const thumbText = fieldText(raw, 'thumb')
+    const field = (name: keyof typeof ROW_FIELDS) => fieldText(raw, n, name)
+    const caption = (name: keyof typeof ROW_FIELDS) => `规格${n}的${ROW_FIELDS[name]}`
+    const title = field('title')
+    if (title === '') throw new RequestError(`${caption('title')}不能为空`)
+    if ([...title].length > 60) throw new RequestError(`${caption('title')}不能超过60个字`)
+    const stock = stockOf(field('stock'), { notWhole: `${caption('stock')}必须是整数`, negative: `${caption('stock')}不能小于0` })
+    const marketprice = priceOf(field('marketprice'), caption('marketprice'))
+    const zhengText = field('zheng_marketprice')
+    const zheng = zhengText === '' ? '' : priceOf(zhengText, caption('zheng_marketprice'))
+    const productText = field('productprice')
+    const productprice = productText === '' ? '' : priceOf(productText, caption('productprice'))
+    const minbuyText = field('minbuy')
+    const minbuy = minbuyText === '' ? 1 : wholeNumber(minbuyText, `${caption('minbuy')}必须是整数`, 1)
+    const jianText = field('jian')
+    const jian = jianText === '' ? 0 : wholeNumber(jianText, `${caption('jian')}必须是整数`)
+    const thumbText = field('thumb')
     const thumb = thumbText === '' ? '' : storedPath(thumbText, origin)
-    if (thumb === undefined || (thumb !== '' && !issued(thumb))) throw new RequestError(`规格${n}的图片无效，请重新上传`)
-    const idText = fieldText(raw, 'id')
+    if (thumb === undefined || (thumb !== '' && !issued(thumb))) throw new RequestError(`${caption('thumb')}无效，请重新上传`)
+    const idText = field('id')
     return {
       ...(WHOLE.test(idText) ? { id: Number(idText) } : {}),
       option: { title, stock, marketprice, productprice, zheng_marketprice: zheng, minbuy, jian, thumb },

@@ -45,7 +45,7 @@ function findGood(state: GoodsState, id: number): GoodsRecord {
 function optionalId(ctx: RouteContext): number | undefined {
   const text = ctx.params.optionalText('id')?.trim() ?? ''
   if (text === '') return undefined
-  return wholeNumber(text, '参数id无效', 1)
+  return wholeNumber(text, '商品不存在', 1)
 }
 
 function item(good: GoodsRecord) {
@@ -130,7 +130,7 @@ function publish(ctx: RouteContext) {
   const { params, origin } = ctx
   const id = optionalId(ctx)
   const existing = id === undefined ? undefined : findGood(state, id)
-  if (params.text('type', { nonEmpty: true, emptyMessage: '缺少参数type' }).trim() !== '1') {
+  if (params.text('type', { nonEmpty: true, emptyMessage: '商品类型无效' }).trim() !== '1') {
     throw new RequestError('商品类型无效')
   }
   const texts = formTexts(params)

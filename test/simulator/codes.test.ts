@@ -18,11 +18,15 @@ describe('the code book', () => {
     expect(() => codes.verify('bank', '13800000000', code)).toThrow('验证码错误次数过多，请重新获取')
   })
 
-  it('throttles a phone to one code a minute', () => {
+  it('throttles a phone to one code a minute and tells the seconds left', () => {
     const { codes, advance } = book()
     codes.send('bank', '138')
-    expect(() => codes.send('reset', '138')).toThrow('发送过于频繁，请稍后再试')
-    advance(60_000)
+    expect(() => codes.send('reset', '138')).toThrow('发送过于频繁，请60秒后再试')
+    advance(45_500)
+    expect(() => codes.send('reset', '138')).toThrow('发送过于频繁，请15秒后再试')
+    advance(14_499)
+    expect(() => codes.send('reset', '138')).toThrow('发送过于频繁，请1秒后再试')
+    advance(1)
     expect(() => codes.send('reset', '138')).not.toThrow()
   })
 

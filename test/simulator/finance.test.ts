@@ -97,7 +97,7 @@ describe('codes, card and withdrawals', () => {
     expect(await lastCode(PHONE)).toMatch(/^\d{5}$/)
     expect(await sim.call('sms.register', { params: { mobile: PHONE } })).toMatchObject({
       error: 1,
-      message: '发送过于频繁，请稍后再试',
+      message: expect.stringMatching(/^发送过于频繁，请(59|60)秒后再试$/),
     })
     expect(await sim.call('sms.register', { params: { mobile: '1390000111' } })).toMatchObject({
       error: 1,

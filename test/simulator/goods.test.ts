@@ -153,6 +153,7 @@ describe('single edits', () => {
   it.each([
     ['a stock that is not a whole number', 'goods.kucun', () => rowsOf(multi, (i) => ({ stock: i === 2 ? '1.5' : '7' })), '商品库存必须是不小于0的整数'],
     ['a negative stock', 'goods.kucun', () => rowsOf(multi, () => ({ stock: '-1' })), '商品库存必须是不小于0的整数'],
+    ['a stock above the limit', 'goods.kucun', () => rowsOf(multi, () => ({ stock: '99999999999' })), '商品库存不能超过9999999'],
     ['a row of another good', 'goods.kucun', () => rowsOf(multi, (i) => (i === 1 ? { goodsid: String(seed[0].id) } : ({} as Record<string, string>))), '规格不存在，请刷新后重试'],
     ['a row of another good by its option id', 'goods.kucun', () => rowsOf(multi, (i) => (i === 1 ? { id: String(seed[0].options[0].id), goodsid: '' } : ({} as Record<string, string>))), '规格不存在，请刷新后重试'],
     ['a row twice', 'goods.kucun', () => rowsOf(multi, () => ({ id: String(multi.options[0].id) })), '规格不存在，请刷新后重试'],

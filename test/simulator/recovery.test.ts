@@ -80,6 +80,6 @@ describe('password recovery', () => {
       error: 1,
       message: '验证码错误',
     })
-    expect(await sms(await pictureCode('device-d'))).toEqual({ error: 1, message: '发送过于频繁，请稍后再试' })
+    expect(await sms(await pictureCode('device-d'))).toEqual({ error: 1, message: expect.stringMatching(/^发送过于频繁，请(59|60)秒后再试$/) })
   })
 })

@@ -83,7 +83,7 @@ describe('withdrawal form', () => {
   it.each<[string, string, unknown, string[], number]>([
     ['a 10-character phone', '1390000111', { error: 0 }, ['手机号不正确'], 0],
     ['a sent code', PHONE, { error: 0 }, ['短信发送成功'], 1],
-    ['a throttled code', PHONE, { error: 1, message: '发送过于频繁，请稍后再试' }, ['发送过于频繁，请稍后再试'], 1],
+    ['a throttled code', PHONE, { error: 1, message: '发送过于频繁，请42秒后再试' }, ['发送过于频繁，请42秒后再试'], 1],
     ['no answer', PHONE, NO_ANSWER, [], 1],
   ])('"获 取" with %s', async (_case, phone, answer, toasts, sent) => {
     const { t, screen } = await form()
