@@ -5,6 +5,17 @@ export interface PasswordRecord {
   hash: Buffer
 }
 
+export const PASSWORD_LENGTH = { min: 6, max: 32 }
+
+/** The one rule for a new password, by a change or by a reset: why it is refused, or undefined. */
+export function passwordProblem(password: string): string | undefined {
+  const length = [...password].length
+  if (length === 0) return '请输入新密码'
+  if (length < PASSWORD_LENGTH.min) return '密码太短'
+  if (length > PASSWORD_LENGTH.max) return `密码长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`
+  return undefined
+}
+
 // Small cost: the simulator signs in often in tests; the point is not to keep the text in memory.
 const COST: ScryptOptions = { N: 4096, r: 8, p: 1 }
 const LENGTH = 32

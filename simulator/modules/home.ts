@@ -1,6 +1,6 @@
 import { fail, html, ok } from '../core/envelope'
 import { yuan } from '../core/money'
-import { hashPassword } from '../core/passwords'
+import { hashPassword, passwordProblem } from '../core/passwords'
 import { nowSeconds, startOfDay } from '../core/time'
 import type { RouteContext, SimModule } from '../core/registry'
 import { shelfCount, stockWarningCount } from '../seed/goods'
@@ -75,9 +75,9 @@ function saveProfile(ctx: RouteContext) {
 }
 
 async function changePassword(ctx: RouteContext) {
-  const pwd = ctx.params.text('pwd', { emptyMessage: '请输入新密码' })
-  if (pwd === '') return fail('请输入新密码')
-  if (pwd.length > 64) return fail('密码不能超过64位')
+  const pwd = ctx.params.optionalText('pwd') ?? ''
+  const problem = passwordProblem(pwd)
+  if (problem) return fail(problem)
   ctx.world.account.password = await hashPassword(pwd)
   // Every session ends with the old password; the client signs in again anyway.
   ctx.sim.sessions.clear()

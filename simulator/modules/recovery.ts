@@ -2,7 +2,7 @@
 // (printed on the console by the code book), and the reset that changes the password.
 import svgCaptcha from 'svg-captcha'
 import { fail, ok } from '../core/envelope'
-import { hashPassword } from '../core/passwords'
+import { hashPassword, passwordProblem } from '../core/passwords'
 import type { RouteContext, SimModule } from '../core/registry'
 import type { Captcha } from '../seed/types'
 
@@ -72,7 +72,8 @@ async function resetPassword(ctx: RouteContext) {
   const pwd = ctx.params.optionalText('pwd') ?? ''
   const code = ctx.params.optionalText('verifycode') ?? ''
   if (!MOBILE.test(mobile)) return fail('手机号不正确')
-  if (pwd.length < 6 || pwd.length > 32) return fail('密码长度应为6到32位')
+  const problem = passwordProblem(pwd)
+  if (problem) return fail(problem)
   if (code === '') return fail('请输入验证码')
   ctx.sim.codes.verify(CODE_PURPOSE, mobile, code)
   if (mobile !== ctx.world.shop.mobile) return fail('该手机号未绑定商户')

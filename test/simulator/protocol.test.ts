@@ -43,10 +43,35 @@ describe('sign-in', () => {
 
   it('signs in only with the new password after a change, and ends the old sessions', async () => {
     const token = await sim.login()
-    expect(await sim.call('shop.changepass', { method: 'POST', params: { pwd: 'n3w' }, token })).toEqual({ error: 0 })
+    expect(await sim.call('shop.changepass', { method: 'POST', params: { pwd: 'n3w-pass' }, token })).toEqual({ error: 0 })
     expect((await sim.call('account.login', { params: { username: 'demo', password: 'demo123' } })).error).toBe(1)
-    expect((await sim.call('account.login', { params: { username: 'demo', password: 'n3w' } })).error).toBe(0)
+    expect((await sim.call('account.login', { params: { username: 'demo', password: 'n3w-pass' } })).error).toBe(0)
     expect((await sim.call('index', { token })).error).toBe(-3)
+  })
+
+  // The change and the reset keep one rule, with the texts the recovery screen shows.
+  it.each([
+    ['', '请输入新密码'],
+    ['abc', '密码太短'],
+    ['a'.repeat(33), '密码长度应为6到32位'],
+  ])('refuses the new password %j by a change and by a reset, and keeps the old one', async (pwd, message) => {
+    const token = await sim.login()
+    expect(await sim.call('shop.changepass', { method: 'POST', params: { pwd }, token })).toEqual({ error: 1, message })
+    const reset = await fetch(`${sim.url}/app/shop_api.php?i=1&r=account.changepwd22`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile: '13857101234', pwd, verifycode: '12345' }).toString(),
+    })
+    expect(await reset.json()).toEqual({ error: 1, message })
+    expect((await sim.call('index', { token })).error).toBe(0)
+  })
+
+  it('takes a new password of 6 and of 32 characters', async () => {
+    for (const pwd of ['abcdef', 'b'.repeat(32)]) {
+      const token = await sim.login()
+      expect(await sim.call('shop.changepass', { method: 'POST', params: { pwd }, token })).toEqual({ error: 0 })
+      await sim.control('reset')
+    }
   })
 })
 

@@ -44,9 +44,10 @@ describe('password recovery', () => {
     ).toMatchObject({ error: 0 })
     const code = await smsCode()
     expect(code).toMatch(/^\d{5}$/)
-    expect(await shopApi('account.changepwd22', { mobile: SHOP_MOBILE, pwd: 'short', verifycode: code })).toMatchObject(
-      { error: 1 },
-    )
+    expect(await shopApi('account.changepwd22', { mobile: SHOP_MOBILE, pwd: 'short', verifycode: code })).toEqual({
+      error: 1,
+      message: '密码太短',
+    })
     expect(await shopApi('account.changepwd22', { mobile: SHOP_MOBILE, pwd: 'newpass88', verifycode: code })).toEqual({
       error: 0,
       message: '密码重置成功，请使用新密码登录',

@@ -80,10 +80,10 @@ describe('password change', () => {
   })
 
   it('stays with the server message when the change fails', async () => {
-    const { t, screen } = passwordChange({ error: 1, message: '密码不能超过64位' })
+    const { t, screen } = passwordChange({ error: 1, message: '密码太短' })
     Object.assign(screen.state, { first: 'x', second: 'x' })
     await screen.submit()
-    expect(t.log).toEqual(['POST shop.changepass', 'toast 密码不能超过64位'])
+    expect(t.log).toEqual(['POST shop.changepass', 'toast 密码太短'])
     expect(t.ctx.storage.get('token')).toBe('tk')
     expect(t.im.log).toEqual([])
   })
