@@ -113,6 +113,8 @@ function signUp(ctx: RouteContext) {
   if (promotions.signups.some((s) => s.activityId === activity.id && s.goodsId === good.id)) {
     return fail('该商品已报名此活动')
   }
+  // One running sign-up per good: its stock and price cannot serve two activities at once.
+  if (promotions.signups.some((s) => s.goodsId === good.id && inForce(ctx.world, s))) return fail('该商品已报名其他活动')
   promotions.signups.push({
     id: promotions.nextSignupId++,
     activityId: activity.id,
@@ -125,16 +127,23 @@ function signUp(ctx: RouteContext) {
   return ok()
 }
 
+/** A sign-up whose activity has not ended, whatever its review. */
+function inForce(world: World, s: Signup): boolean {
+  const activity = world.promotions.activities.find((a) => a.id === s.activityId)
+  return activity !== undefined && runState(activity) !== 3
+}
+
+/** Ends the good's one sign-up in force; `huodongid`, when sent, must name its activity. */
 function withdraw(ctx: RouteContext) {
   const goodsId = ctx.params.id('goodsid')
   if (!findGood(ctx.world, goodsId)) return fail('商品不存在')
+  const activityId = ctx.params.optionalInt('huodongid', { min: 1 })
   const { promotions } = ctx.world
-  const ending = (s: Signup) => {
-    const activity = promotions.activities.find((a) => a.id === s.activityId)
-    return s.goodsId === goodsId && activity !== undefined && runState(activity) !== 3
-  }
-  if (!promotions.signups.some(ending)) return fail('该商品没有可取消的活动报名')
-  promotions.signups = promotions.signups.filter((s) => !ending(s))
+  const ending = promotions.signups.find(
+    (s) => s.goodsId === goodsId && inForce(ctx.world, s) && (activityId === undefined || s.activityId === activityId),
+  )
+  if (!ending) return fail('该商品没有可取消的活动报名')
+  promotions.signups = promotions.signups.filter((s) => s !== ending)
   return ok()
 }
 

@@ -146,6 +146,28 @@ describe('sign-up', () => {
     expect(await post('goods.xiajiaGoods', params)).toEqual({ error: 1, message: '该商品已报名此活动' })
   })
 
+  it('holds a good in one running activity, and a withdrawal ends exactly that sign-up', async () => {
+    const open = (await activities()).filter((a) => a.baomingstatus === 1)
+    const [first, second] = [open.find((a) => a.zhekou > 0)!, open.find((a) => a.zhekou <= 0)!]
+    const ledger = async () =>
+      ((await (await fetch(`${sim.url}/__sim/promotions`)).json()) as { signups: Array<{ goodsId: number; activityId: number }> })
+        .signups
+    // A good whose seed sign-up is in an activity that has ended.
+    const ended = (await signed(2)).list.find((r) => r.baomingstatus === 3)!
+    const goodsid = ended.id
+    const signUp = (a: ActivityRow) => post('goods.xiajiaGoods', { goodsid, huodongid: a.id, zhekou: String(a.zhekou > 0 ? a.zhekou : 9), kucun: 1 })
+    expect(await signUp(first)).toEqual({ error: 0 })
+    expect(await signUp(second)).toEqual({ error: 1, message: '该商品已报名其他活动' })
+    const before = await ledger()
+    expect(await post('goods.shangjiaGoods', { goodsid, huodongid: second.id })).toMatchObject({ error: 1 })
+    expect(await post('goods.shangjiaGoods', { goodsid })).toEqual({ error: 0 })
+    const after = await ledger()
+    expect(before.length - after.length).toBe(1)
+    expect(after.filter((s) => s.goodsId === goodsid).map((s) => s.activityId)).toEqual([ended.huodongid])
+    // Once withdrawn, the good may run in the other activity.
+    expect(await signUp(second)).toEqual({ error: 0 })
+  })
+
   it('the platform’s review shows in the signed list', async () => {
     const newest = (await (await fetch(`${sim.url}/__sim/promotions`)).json()) as {
       signups: Array<{ id: number; goodsId: number }>
