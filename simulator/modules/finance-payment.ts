@@ -42,16 +42,8 @@ function reserveOrder(ctx: RouteContext) {
   const now = nowSeconds()
   const id = finance.nextId.reserve++
   const num = `BZ${compactTime(now)}${id}`
-  const bill = addBill(ctx.world, {
-    type: 6,
-    paystatus: 0,
-    fen,
-    createtime: now,
-    orderId: 0,
-    beizhu: '售后备用金缴纳',
-    thumb: '',
-  })
-  finance.reserveOrders.push({ id, num, fen, paytype, paid: false, createtime: now, billId: bill.id })
+  // No bill yet: an order that is cancelled or abandoned moved no money.
+  finance.reserveOrders.push({ id, num, fen, paytype, paid: false, createtime: now })
   return ok({ num, id })
 }
 
@@ -169,8 +161,15 @@ function complete(ctx: RouteContext) {
   if (!reportsPaid(raw)) return fail('支付未完成，请重新支付')
   order.paid = true
   finance.baozhengFen += order.fen
-  const bill = finance.bills.find((b) => b.id === order.billId)
-  if (bill) bill.paystatus = 1
+  addBill(ctx.world, {
+    type: 6,
+    paystatus: 1,
+    fen: order.fen,
+    createtime: nowSeconds(),
+    orderId: 0,
+    beizhu: '售后备用金缴纳',
+    thumb: '',
+  })
   return ok({ message: '缴纳成功' })
 }
 

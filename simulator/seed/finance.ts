@@ -52,7 +52,6 @@ export interface ReserveOrder {
   paytype: 'alipay' | 'weixin'
   paid: boolean
   createtime: number
-  billId: number
 }
 
 export interface Bill {

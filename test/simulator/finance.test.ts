@@ -286,6 +286,25 @@ describe('reserve top-up', () => {
     expect((await ledger()).baozheng).toBe('600.00')
   })
 
+  it('bills a reserve payment once it is paid, and nothing for an order cancelled or abandoned', async () => {
+    const d = new Date(Date.now() + 8 * 3600 * 1000)
+    const month = `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
+    const reserveBills = async () =>
+      ((await post('apply.record_list', { mid: 1, type88: 6, date: month, page: 1 })).list as Record<string, unknown>[])
+    const before = await reserveBills()
+    await reserveOrder('weixin', '700')
+    const order = await reserveOrder('alipay', '500')
+    const info = await shopApi('alipay.ali22', { fee: order.jine, ordersn: order.num })
+    await completion(order, 'alipay', JSON.stringify({ resultStatus: '6001', orderInfo: info }))
+    expect(await reserveBills()).toEqual(before)
+    expect(await completion(order, 'alipay', rawResult(info))).toMatchObject({ error: 0 })
+    const [paid, ...rest] = await reserveBills()
+    expect(rest).toEqual(before)
+    expect(paid).toMatchObject({ realprice: '500.00', paystatus: 1, paystatusstr: '已支付', statusstr: '备用金缴纳' })
+    const detail = await post('apply.zhangdan_detail', { id: paid.id as number })
+    expect(detail.data).toMatchObject({ statusstr: '备用金缴纳', paystatusstr: '已支付', realprice: '500.00' })
+  })
+
   it("does not let one order's payment complete another order", async () => {
     const paid = await reserveOrder('alipay')
     const other = await reserveOrder('alipay')
@@ -339,14 +358,6 @@ describe('bills and frozen lists', () => {
     expect(violations.list.every((b) => b.type === 5)).toBe(true)
     expect(await bills({ date: '1999-01' })).toMatchObject({ list: [], total: 0 })
     expect(await bills({ date: '2026-1' })).toMatchObject({ error: 1, message: '账单月份格式不正确' })
-  })
-
-  it('records a reserve payment as unpaid until it completes', async () => {
-    await post('apply.baozheng', { paytype: 'alipay', jine: '500', mid: 1 })
-    const reserve = (await bills({ type88: 6 })).list[0]
-    expect(reserve).toMatchObject({ realprice: '500.00', paystatus: 0 })
-    const detail = await post('apply.zhangdan_detail', { id: reserve.id })
-    expect(detail.data).toMatchObject({ statusstr: '备用金缴纳', paystatusstr: '待支付' })
   })
 
   it('lists unreceived orders and after-sales cases with their amounts', async () => {
