@@ -12,6 +12,7 @@ import { fail } from './core/envelope'
 import { FaultBoard } from './core/faults'
 import { RouteRegistry, type Endpoint, type SimRuntime, type SimSettings } from './core/registry'
 import { SessionStore } from './core/sessions'
+import { SignInThrottle } from './core/throttle'
 import { nowSeconds } from './core/time'
 import { DOWNLOAD_PAGE } from './modules/home'
 import { MODULES } from './modules'
@@ -50,12 +51,14 @@ function createRuntime(settings: SimSettings, seedTime: number | undefined): Sim
   const sim: SimRuntime = {
     world: seed(),
     sessions: new SessionStore(),
+    signIns: new SignInThrottle(),
     faults: new FaultBoard(),
     codes: new CodeBook(),
     settings,
     reset() {
       sim.world = seed()
       sim.sessions.clear()
+      sim.signIns.clear()
       sim.faults.clear()
       sim.codes.clear()
     },

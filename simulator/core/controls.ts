@@ -37,6 +37,12 @@ export function registerControls(app: FastifyInstance, sim: SimRuntime, defaults
     return { ok: true }
   })
 
+  // Lifts every sign-in wait and forgets the wrong passwords counted so far.
+  app.post('/__sim/unlock', async () => {
+    sim.signIns.clear()
+    return { ok: true }
+  })
+
   app.post('/__sim/expire', async () => {
     sim.sessions.expireAll()
     return { ok: true }

@@ -5,6 +5,7 @@ import type { Envelope, RawReply } from './envelope'
 import type { FaultBoard } from './faults'
 import type { Params } from './params'
 import type { SessionStore } from './sessions'
+import type { SignInThrottle } from './throttle'
 
 /** The three script addresses of the platform that carry routes in `r`. */
 export type Endpoint = 'mm_api' | 'shop_api' | 'index'
@@ -24,6 +25,8 @@ export interface SimRuntime {
   /** Replaced as a whole by a reset; read it per request, never keep it. */
   world: World
   readonly sessions: SessionStore
+  /** Wrong-password counts and waits; emptied by a reset. */
+  readonly signIns: SignInThrottle
   readonly faults: FaultBoard
   /** SMS codes; emptied by a reset. */
   readonly codes: CodeBook
