@@ -1,10 +1,12 @@
-// Finds circles among the static imports of src/ (type imports included; the
-// registry's lazy `import()` calls are not edges). Run: npx tsx scripts/import-cycles.ts
+// Finds circles among the imports of src/: static ones, type imports and lazy `import()`
+// calls alike (a lazy arrow back up is a circle all the same once it has loaded).
+// Run: npx tsx scripts/import-cycles.ts
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]/gm
+const LAZY_IMPORT = /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g
 const EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 
 function sourceFiles(dir: string): string[] {
@@ -26,7 +28,8 @@ export function importCycles(src: string): string[][] {
   const edges = new Map<string, string[]>()
   for (const file of sourceFiles(src)) {
     const text = readFileSync(file, 'utf8')
-    const targets = [...text.matchAll(IMPORT)].map((m) => resolveImport(src, file, m[1] ?? m[2]))
+    const specs = [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2]).concat([...text.matchAll(LAZY_IMPORT)].map((m) => m[1]))
+    const targets = specs.map((spec) => resolveImport(src, file, spec))
     edges.set(file, targets.filter((t): t is string => t !== undefined))
   }
   const cycles: string[][] = []

@@ -162,15 +162,16 @@ const views: Record<string, () => Promise<ViewModule>> = {
   'pages/contact/contact': () => import('./screens/chat/conversations.vue'),
   'pages/chat/chat': () => import('./screens/chat/chat.vue'),
 }
-const placeholder = defineAsyncComponent(() => import('./shell/ScreenPlaceholder.vue'))
 const components = new Map<string, Component>()
 
-export function screenComponent(path: string): Component {
+/** The view of a registered path; `placeholder` (the shell's) for a path without one. */
+export function screenComponent(path: string, placeholder: Component): Component {
   let c = components.get(path)
   if (!c) {
     const first = firstViews[path]
     const load = views[path]
-    c = first ?? (load ? defineAsyncComponent(load) : placeholder)
+    if (!first && !load) return placeholder
+    c = first ?? defineAsyncComponent(load)
     components.set(path, c)
   }
   return c
