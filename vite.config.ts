@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { BUILD_TARGET_FILE, buildTarget, type BuildTarget } from './scripts/client-build.mjs'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -41,6 +42,21 @@ function appsNameTheirServer(): Plugin {
   }
 }
 
+// Beside the build, what it is for: `npm start` builds again rather than serve the apps' build.
+export function recordBuildTarget(): Plugin {
+  let target: BuildTarget | undefined
+  return {
+    name: 'record-build-target',
+    apply: 'build',
+    configResolved(config) {
+      target = buildTarget(config.mode, config.env)
+    },
+    writeBundle(options) {
+      if (target && options.dir) writeFileSync(join(options.dir, BUILD_TARGET_FILE), `${JSON.stringify(target)}\n`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -49,6 +65,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontFile(),
     appsNameTheirServer(),
+    recordBuildTarget(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every browser the app supports preloads modules itself; the polyfill would only add to the first download.

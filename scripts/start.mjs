@@ -1,24 +1,14 @@
-// Builds the client when dist/ is missing or older than the sources, then starts the
-// simulator serving it.
+// Builds the client when dist/ is missing, older than the sources or built for another
+// target (the apps' build talks to another server), then starts the simulator serving it.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { loadEnv } from 'vite'
+import { buildTarget, rebuildReason } from './client-build.mjs'
 
-function newest(dir) {
-  let t = 0
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name)
-    const s = statSync(p)
-    t = Math.max(t, s.isDirectory() ? newest(p) : s.mtimeMs)
-  }
-  return t
-}
-
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs)
-if (built < sources) {
-  console.log('Building the client…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const MODE = 'production'
+const reason = rebuildReason(process.cwd(), buildTarget(MODE, loadEnv(MODE, process.cwd(), 'VITE_')))
+if (reason) {
+  console.log(`Building the client (${reason})…`)
+  const r = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 const sim = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], { stdio: 'inherit' })
