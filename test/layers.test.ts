@@ -14,7 +14,10 @@ describe('imports', () => {
     const dir = mkdtempSync(join(tmpdir(), 'nerivo-cycles-'))
     try {
       writeFileSync(join(dir, 'registry.ts'), "export const views = { a: () => import('./screen.vue') }\n")
-      writeFileSync(join(dir, 'screen.vue'), "<script setup lang=\"ts\">\nimport { views } from '@/registry'\n</script>\n")
+      writeFileSync(
+        join(dir, 'screen.vue'),
+        '<script setup lang="ts">\nimport { views } from \'@/registry\'\n</script>\n',
+      )
       writeFileSync(join(dir, 'leaf.ts'), "export const loadRegistry = () => import( './registry' )\n")
       expect(importCycles(dir)).toEqual([['registry.ts', 'screen.vue', 'registry.ts']])
     } finally {

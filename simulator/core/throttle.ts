@@ -13,7 +13,13 @@ export interface ThrottleLimits {
 }
 
 const MINUTE = 60 * 1000
-const DEFAULTS: ThrottleLimits = { failures: 5, firstWaitMs: MINUTE, maxWaitMs: 15 * MINUTE, forgetMs: 60 * MINUTE, maxKeys: 10_000 }
+const DEFAULTS: ThrottleLimits = {
+  failures: 5,
+  firstWaitMs: MINUTE,
+  maxWaitMs: 15 * MINUTE,
+  forgetMs: 60 * MINUTE,
+  maxKeys: 10_000,
+}
 
 interface Entry {
   failures: number

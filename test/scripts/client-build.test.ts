@@ -24,7 +24,8 @@ function checkout(target: object | string | null) {
   if (target !== null) {
     mkdirSync(join(root, 'dist'))
     writeFileSync(join(root, 'dist/index.html'), '')
-    if (target !== '') writeFileSync(join(root, 'dist', BUILD_TARGET_FILE), typeof target === 'string' ? target : JSON.stringify(target))
+    if (target !== '')
+      writeFileSync(join(root, 'dist', BUILD_TARGET_FILE), typeof target === 'string' ? target : JSON.stringify(target))
   }
   return root
 }
@@ -35,8 +36,16 @@ describe('the start script', () => {
   it.each<[string, object | string | null, RegExp | undefined]>([
     ['serves a build for the simulator as it is', { mode: 'production', backend: '' }, undefined],
     ['builds when there is no build', null, /no build/],
-    ['builds again over the apps’ build', { mode: 'app', backend: 'https://shop.example' }, /built for app \(https:\/\/shop\.example\)/],
-    ['builds again over a build for another server', { mode: 'production', backend: 'https://shop.example' }, /built for production/],
+    [
+      'builds again over the apps’ build',
+      { mode: 'app', backend: 'https://shop.example' },
+      /built for app \(https:\/\/shop\.example\)/,
+    ],
+    [
+      'builds again over a build for another server',
+      { mode: 'production', backend: 'https://shop.example' },
+      /built for production/,
+    ],
     ['builds again over a build that does not say its target', '', /does not say/],
     ['builds again over a target it cannot read', '{"mode":', /does not say/],
   ])('%s', (_case, target, reason) => {
@@ -56,10 +65,16 @@ describe('the start script', () => {
     const root = checkout(null)
     const plugin = recordBuildTarget()
     const call = <A extends unknown[]>(hook: unknown, ...args: A) => (hook as (...a: A) => void).call({}, ...args)
-    call(plugin.configResolved, { mode: 'app', env: { VITE_BACKEND_ORIGIN: 'https://shop.example' } } as unknown as ResolvedConfig)
+    call(plugin.configResolved, {
+      mode: 'app',
+      env: { VITE_BACKEND_ORIGIN: 'https://shop.example' },
+    } as unknown as ResolvedConfig)
     mkdirSync(join(root, 'dist'))
     call(plugin.writeBundle, { dir: join(root, 'dist') }, {})
-    expect(JSON.parse(readFileSync(join(root, 'dist', BUILD_TARGET_FILE), 'utf8'))).toEqual({ mode: 'app', backend: 'https://shop.example' })
+    expect(JSON.parse(readFileSync(join(root, 'dist', BUILD_TARGET_FILE), 'utf8'))).toEqual({
+      mode: 'app',
+      backend: 'https://shop.example',
+    })
     writeFileSync(join(root, 'dist/index.html'), '')
     expect(rebuildReason(root, SIMULATOR)).toMatch(/built for app/)
   })

@@ -44,11 +44,11 @@ describe('sign-in', () => {
     expect(t.ctx.storage.get('username')).toBe('')
   })
 
-  it('keeps the fields after a refusal and shows the server message', async () => {
-    const { t, screen } = signIn({ 'account.login': { error: 1, message: '用户名或密码错误' } })
+  it.each(['用户名或密码错误', '密码错误次数过多，请15分钟后再试'])('keeps the fields after a refusal and shows the server message %s', async (message) => {
+    const { t, screen } = signIn({ 'account.login': { error: 1, message } })
     Object.assign(screen.state, { username: 'demo', password: 'wrong' })
     await screen.login()
-    expect(t.log).toEqual(['GET account.login', 'toast 用户名或密码错误'])
+    expect(t.log).toEqual(['GET account.login', `toast ${message}`])
     expect(screen.state).toEqual({ username: 'demo', password: 'wrong' })
     expect(t.ctx.storage.get('token')).toBe('')
   })
