@@ -40,16 +40,16 @@ export class Params {
   }
 
   /** The value as text, or undefined when absent. Repeated fields and objects are refused. */
-  optionalText(name: string): string | undefined {
+  optionalText(name: string, label?: string): string | undefined {
     if (!this.has(name)) return undefined
     const value = this.raw[name]
     if (typeof value === 'string') return value
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-    throw new RequestError(`参数${name}格式错误`)
+    throw new RequestError(`${label ?? `参数${name}`}格式错误`)
   }
 
   text(name: string, options: TextOptions = {}): string {
-    const value = this.optionalText(name)
+    const value = this.optionalText(name, options.label)
     if (value === undefined || (options.nonEmpty && value.trim() === '')) {
       throw new RequestError(options.emptyMessage ?? (options.label ? `${options.label}不能为空` : `缺少参数${name}`))
     }

@@ -214,8 +214,8 @@ function groupedCardNumber(text: string): string {
 
 function saveCard(ctx: RouteContext) {
   checkMid(ctx)
-  const name = ctx.params.text('name', { nonEmpty: true, max: 30, emptyMessage: '请输入持卡人姓名' }).trim()
-  const bankName = ctx.params.text('bank_name', { nonEmpty: true, max: 60, emptyMessage: '请输入开户行信息' }).trim()
+  const name = ctx.params.text('name', { nonEmpty: true, max: 30, label: '持卡人', emptyMessage: '请输入持卡人姓名' }).trim()
+  const bankName = ctx.params.text('bank_name', { nonEmpty: true, max: 60, label: '开户行', emptyMessage: '请输入开户行信息' }).trim()
   const bankNum = groupedCardNumber(ctx.params.text('bank_num', { nonEmpty: true, emptyMessage: '请输入卡号' }))
   const phone = ctx.params.text('phone', { nonEmpty: true, emptyMessage: '请输入手机号' })
   if (!PHONE.test(phone)) return fail('手机号格式不正确')

@@ -217,7 +217,7 @@ function editWholePiece(ctx: RouteContext) {
 
 function editMainWord(ctx: RouteContext) {
   const good = findGoods(ctx, ctx.params.id())
-  const dingwei = ctx.params.text('dingwei', { nonEmpty: true, max: 100, emptyMessage: '商品主词不能为空' })
+  const dingwei = ctx.params.text('dingwei', { nonEmpty: true, max: 100, label: '商品主词' })
   good.dingwei = dingwei.trim()
   return ok()
 }

@@ -62,10 +62,10 @@ function orderCounts(ctx: RouteContext) {
 function saveProfile(ctx: RouteContext) {
   const p = ctx.params
   const shoplogo = p.text('shoplogo')
-  const merchname = p.text('shopname', { nonEmpty: true, max: 30, emptyMessage: '请输入店铺名称' })
-  const desc = p.text('shopdesc', { nonEmpty: true, max: 200, emptyMessage: '请输入店铺简介' })
-  const realname = p.text('realname', { nonEmpty: true, max: 20, emptyMessage: '请输入联系人' })
-  const mobile = p.text('mobile', { nonEmpty: true, max: 20, emptyMessage: '请输入联系电话' })
+  const merchname = p.text('shopname', { nonEmpty: true, max: 30, label: '商户名称', emptyMessage: '请输入店铺名称' })
+  const desc = p.text('shopdesc', { nonEmpty: true, max: 200, label: '商户简介', emptyMessage: '请输入店铺简介' })
+  const realname = p.text('realname', { nonEmpty: true, max: 20, label: '联系人', emptyMessage: '请输入联系人' })
+  const mobile = p.text('mobile', { nonEmpty: true, max: 20, label: '联系电话', emptyMessage: '请输入联系电话' })
   const { shop } = ctx.world
   if (shoplogo !== '' && shoplogo !== shop.logo && !isStoredUpload(ctx.sim.settings.dataDir, shoplogo)) {
     return fail('店铺logo无效，请重新上传')

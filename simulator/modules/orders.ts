@@ -135,13 +135,13 @@ function getRemark(ctx: RouteContext) {
 
 function saveRemark(ctx: RouteContext) {
   const order = findOrder(ctx.world, ctx.params.id())
-  order.remarksaler = ctx.params.text('remarksaler', { max: 500 })
+  order.remarksaler = ctx.params.text('remarksaler', { max: 500, label: '备注信息' })
   return ok()
 }
 
 function cancelShipment(ctx: RouteContext) {
   const order = findOrder(ctx.world, ctx.params.id())
-  const remark = ctx.params.text('remark', { nonEmpty: true, max: 200, emptyMessage: '请输入取消原因' })
+  const remark = ctx.params.text('remark', { nonEmpty: true, max: 200, label: '取消原因', emptyMessage: '请输入取消原因' })
   if (order.status !== 2) return fail('订单未发货，不能取消发货')
   // Cash on delivery goes back to unpaid-awaiting-shipment, everything else to paid.
   order.status = order.paytype === 3 && order.paytime === 0 ? 0 : 1

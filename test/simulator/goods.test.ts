@@ -177,6 +177,7 @@ describe('single edits', () => {
     expect(await get('goods.dingwei', { id: multi.id, dingwei: '  加厚保温杯  ' })).toEqual({ error: 0 })
     expect((await goodsState())[multi.id].dingwei).toBe('加厚保温杯')
     expect(await get('goods.dingwei', { id: multi.id, dingwei: ' ' })).toEqual({ error: 1, message: '商品主词不能为空' })
+    expect(await get('goods.dingwei', { id: multi.id, dingwei: '词'.repeat(101) })).toEqual({ error: 1, message: '商品主词不能超过100个字' })
   })
 })
 

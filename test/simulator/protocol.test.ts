@@ -226,6 +226,7 @@ describe('workbench and shop profile', () => {
     ['an empty shop name', { shopname: '' }, '请输入店铺名称'],
     ['a logo path that was never uploaded', { shoplogo: '../../package.json' }, '店铺logo无效，请重新上传'],
     ['a missing field', { shoplogo: undefined }, '缺少参数shoplogo'],
+    ['a name over 30 characters', { shopname: '店'.repeat(31) }, '商户名称不能超过30个字'],
   ])('refuses a profile with %s', async (_case, change, message) => {
     const token = await sim.login()
     const profile: Record<string, string | undefined> = {
