@@ -73,6 +73,6 @@ describe('the remembered printer and the print records', () => {
     // The reprint, the label and the two jobs that failed before the printer was connected.
     await expect
       .poll(async () => (await topScreen(page).locator('.record-result').allTextContents()).map((t) => t.trim()))
-      .toEqual(['完成', '完成', '失败（未连接打印机）10000', '失败（未连接打印机）10000'])
+      .toEqual(['完成', '完成', '失败（未连接打印机）错误码 10000', '失败（未连接打印机）错误码 10000'])
   })
 })

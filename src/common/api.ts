@@ -81,8 +81,12 @@ export function parseBody(text: string): unknown {
   }
 }
 
-/** Text answers pass to the screens, which tell an error page from a good answer (`answerOf`). */
-const isSuccess = (body: unknown): boolean => typeof body === 'string' || isConfirmed(body)
+/**
+ * Answers without an envelope pass to the screens as their text, which tell an error page from
+ * a good answer (`answerOf`): plain text, and JSON that is no record (`[1,2]`, `null`), which
+ * has no message to show either.
+ */
+const isSuccess = (body: unknown): boolean => !isRecord(body) || isConfirmed(body)
 
 function messageOf(body: unknown): string {
   if (!isRecord(body)) return ''
@@ -114,8 +118,8 @@ export function createApi(deps: ApiDeps): Api {
     }
   }
 
-  function finish(body: unknown): Reply | undefined {
-    if (isSuccess(body)) return body as Reply
+  function finish(body: unknown, text: string): Reply | undefined {
+    if (isSuccess(body)) return isRecord(body) ? (body as Reply) : text
     const message = messageOf(body)
     if (message) feedback.toast(message)
     return undefined
@@ -140,7 +144,7 @@ export function createApi(deps: ApiDeps): Api {
     }
     const body = parseBody(res.text)
     if (errorIs(body, -3)) nav.reLaunch(SIGN_IN)
-    return finish(body)
+    return finish(body, res.text)
   }
 
   async function apiEsExchange(
@@ -157,7 +161,7 @@ export function createApi(deps: ApiDeps): Api {
     })
     if (!noWaiting) feedback.hideLoading()
     if (!res) return undefined
-    return { reply: finish(parseBody(res.text)) }
+    return { reply: finish(parseBody(res.text), res.text) }
   }
 
   const apiEsCall = async (method: Method, route: string, params?: Params, noWaiting?: boolean) =>

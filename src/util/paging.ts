@@ -162,6 +162,8 @@ export function createPageLoader<Row>(
 ) {
   const paging = createPagedList<Row>(rule)
   const loader = createLoader(hooks)
+  // A replacement that failed, which the retry repeats instead of asking for the next page.
+  let failedReplacement: (() => Promise<boolean>) | undefined
 
   function take(answer: PageResult): LoadState {
     // No answer: the server client has told the merchant; the list stays as it was.
@@ -184,35 +186,51 @@ export function createPageLoader<Row>(
     if (paging.state.footer !== 'error') return load()
   }
 
-  /** Asks for the failed page again; the footer shows that it is under way. */
-  function retry(): Promise<void> {
+  /** Asks again for what failed: the page, or the replacement (a search) and not a page after it. */
+  async function retry(): Promise<void> {
     if (loader.state.status !== 'loading') paging.state.footer = 'loading'
-    return load()
+    if (failedReplacement) await failedReplacement()
+    else await load()
   }
 
   function restart() {
     loader.restart()
+    failedReplacement = undefined
     paging.reset()
     if (paging.state.footer === 'error') paging.state.footer = rule.startState ?? 'loading'
   }
 
   /**
    * Replaces the rows with one answer fetched apart from the pages (a search): loads under
-   * way are dropped at once, the rows held stay until the answer comes. False when no answer
-   * came or a later restart or replacement overtook it.
+   * way are dropped at once, and pages asked for while it is under way are not asked; the rows
+   * held stay until the answer comes, and `onReplaced` follows it. False when no good answer
+   * came or a later restart or replacement overtook it. After a failure, `retry` repeats it.
    */
-  async function replaceWith(fetchAnswer: () => Promise<PageResult>): Promise<boolean> {
-    const gen = loader.restart()
-    const answer = await fetchAnswer()
-    if (answer === undefined || !loader.isCurrent(gen)) return false
-    // A failed search keeps the rows held; the footer offers a load again.
-    if (answer === PAGE_FAILED) {
-      paging.fail()
-      return false
-    }
-    paging.reset()
-    take(answer)
-    return true
+  async function replaceWith(fetchAnswer: () => Promise<PageResult>, onReplaced?: () => void): Promise<boolean> {
+    const again = () => replaceWith(fetchAnswer, onReplaced)
+    let replaced = false
+    loader.restart()
+    await loader.run(fetchAnswer, (answer) => {
+      if (answer === undefined) {
+        // No answer to a search that failed before, or to its retry: the retry stays offered.
+        if (!failedReplacement) return take(answer)
+        failedReplacement = again
+        paging.fail()
+        return 'error'
+      }
+      if (answer === PAGE_FAILED) {
+        // A failed search keeps the rows held; the footer offers it again.
+        failedReplacement = again
+        return take(answer)
+      }
+      failedReplacement = undefined
+      paging.reset()
+      take(answer)
+      replaced = true
+      onReplaced?.()
+      return paging.state.footer === 'nomore' ? 'done' : 'idle'
+    })
+    return replaced
   }
 
   return {

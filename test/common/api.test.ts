@@ -96,6 +96,9 @@ describe('apiCall', () => {
     ['error as the empty text', '{"error":"","x":1}', { error: '', x: 1 }],
     ['a failure code with a text appid', '{"error":2,"appid":"wx1"}', { error: 2, appid: 'wx1' }],
     ['a body that is not JSON', '<html>502 Bad Gateway</html>', '<html>502 Bad Gateway</html>'],
+    // JSON with no envelope in it reads as an error page does: the screen says the server is busy.
+    ['a JSON array, as its text', '[1,2]', '[1,2]'],
+    ['JSON null, as its text', 'null', 'null'],
   ])('gives back a success: %s', async (_name, body, expected) => {
     const { api, log } = setup('tk')
     reply = { body, status: body.startsWith('<') ? 502 : 200 }
@@ -108,7 +111,6 @@ describe('apiCall', () => {
     ['error 1 with an empty message', '{"error":1,"message":""}', []],
     ['no error field', '{"message":"缺少参数"}', ['toast 缺少参数 none']],
     ['an appid that is not text', '{"error":5,"appid":7}', []],
-    ['a JSON array', '[1,2]', []],
   ])('gives back nothing on a failure: %s', async (_name, body, expected) => {
     const { api, log } = setup('tk')
     reply = { body }

@@ -5,6 +5,7 @@ import { createProtectionCase } from '@/screens/after-sales/protection-details'
 import { createReissueDetail } from '@/screens/after-sales/reissue-details'
 import { createBillDetail } from '@/screens/finance/bill-details'
 import { createWithdrawalDetail } from '@/screens/finance/withdrawal-details'
+import { createPlaymoney } from '@/screens/finance/settlement-tab'
 import { createOrderDetails } from '@/screens/orders/order-details'
 import { createTestContext } from '../helpers/context'
 
@@ -89,4 +90,29 @@ describe('a detail read answered with an error page', () => {
       expect(new Set(asked.map((p) => JSON.stringify(p))).size).toBe(1)
     },
   )
+})
+
+describe('a detail read answered with JSON that is no record', () => {
+  const settlementTab = (ctx: AppContext) => {
+    const tab = createPlaymoney(ctx)
+    return { ...tab, load: tab.show, reload: tab.show }
+  }
+  const withTab = [
+    ...screens,
+    ['settlement tab', settlementTab, 'apply', { error: 0, item: { jine: '12.00' } }, {}, (s: ReturnType<typeof settlementTab>) => s.state.summary?.jine],
+  ] as typeof screens
+  const cases = withTab.flatMap(([name, ...rest]) => [[`${name}, [1,2,3]`, [1, 2, 3], ...rest] as const, [`${name}, null`, null, ...rest] as const])
+
+  it.each(cases)('%s: shows the failed read and loads on 重新加载', async (_n, body, create, route, good, query, shown) => {
+    const t = createTestContext({ routes: { [route]: body, 'order.batchPrint': { error: 0, list: [] } } })
+    const screen = create(t.ctx)
+    await screen.load(query)
+    expect(screen.read.failed).toBe(true)
+    expect(t.toasts.map((x) => x.text)).toEqual([SERVER_BUSY])
+    expect(t.navCalls).toEqual([])
+    t.route(route, good)
+    await screen.reload()
+    expect(screen.read.failed).toBe(false)
+    expect(shown(screen as never)).toBeTruthy()
+  })
 })

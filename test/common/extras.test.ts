@@ -131,7 +131,7 @@ describe('print records', () => {
       .map(recordRow)
       .map(({ title, orders, meta, result, code }) => [title, orders, meta, result, code])
     expect(rows).toEqual([
-      ['批量打印', 'ME1、ME2', '4 字节 · GP-M322', '失败（传输失败）', '10008'],
+      ['批量打印', 'ME1、ME2', '4 字节 · GP-M322', '失败（传输失败）', '错误码 10008'],
       ['发货单', 'ME1', '4 字节 · GP-M322', '完成', ''],
     ])
     expect([...recordBytes(extras.records.list[1])]).toEqual([1, 1, 2, 2])

@@ -191,13 +191,47 @@ describe('createPageLoader failures', () => {
     expect(await loader.replaceWith(async () => PAGE_FAILED)).toBe(false)
     expect([loader.state.rows.length, loader.state.footer]).toEqual([10, 'error'])
     // A load a restart overtook settles as not current; the restart clears the failure.
-    answers.push({ list: rows(1), total: 1 })
     const late = loader.retry()
     loader.restart()
     expect(loader.state.footer).toBe('loading')
     await late
-    expect(settled).toEqual([true, true, false])
+    expect(settled).toEqual([true, true, true, false])
     expect(loader.state.rows).toHaveLength(0)
+    loader.dispose()
+  })
+
+  it('the retry after a failed search asks for the search again, not for the next page', async () => {
+    const asked: number[] = []
+    const loader = createPageLoader<{ id: number }>({ fewRows: 0 }, async (page) => (asked.push(page), { list: rows(10, page * 100), total: 30 }))
+    await loader.loadNext()
+    const found: PageResult[] = [PAGE_FAILED, undefined, { list: rows(2, 900), total: 2 }]
+    let searches = 0
+    let replaced = 0
+    const search = () => loader.replaceWith(async () => (searches++, found.shift()), () => replaced++)
+    expect(await search()).toBe(false)
+    expect([loader.state.footer, loader.state.rows.length]).toEqual(['error', 10])
+    // No answer to the retry keeps it offered; reaching the bottom asks for no page meanwhile.
+    await loader.retry()
+    await loader.loadNext()
+    expect([loader.state.footer, searches, replaced]).toEqual(['error', 2, 0])
+    await loader.retry()
+    expect(asked).toEqual([1])
+    expect([searches, replaced]).toEqual([3, 1])
+    expect(loader.state.rows.map((r) => r.id)).toEqual([900, 901])
+    loader.dispose()
+  })
+
+  it('a page asked for while a search is under way is not asked, so it cannot land after the results', async () => {
+    const asked: number[] = []
+    const loader = createPageLoader<{ id: number }>({ fewRows: 0 }, async (page) => (asked.push(page), { list: rows(10, page * 100), total: 30 }))
+    await loader.loadNext()
+    let answer!: (a: PageResult) => void
+    const replaced = loader.replaceWith(() => new Promise<PageResult>((r) => (answer = r)))
+    await loader.loadNext()
+    answer({ list: rows(2, 900), total: 2 })
+    expect(await replaced).toBe(true)
+    expect(asked).toEqual([1])
+    expect(loader.state.rows.map((r) => r.id)).toEqual([900, 901])
     loader.dispose()
   })
 })

@@ -3,6 +3,7 @@
 import { answerOf, fields, routes, type Reply } from '@/common/api'
 import { confirmedChange } from '@/common/action'
 import type { AppContext } from '@/common/context'
+import type { DetailRead } from '@/common/detail-read'
 import type { Query } from '@/platform/navigation'
 import { createPageLoader, type PageAnswer, type PagingRule } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
@@ -61,9 +62,11 @@ export function readSummary(reply: Reply<SummaryAnswer>): AccountSummary {
   }
 }
 
-export async function loadSummary(ctx: AppContext): Promise<AccountSummary | undefined> {
+/** The account summary; with `read`, an answer that is no good one marks the read failed and reads as none. */
+export async function loadSummary(ctx: AppContext, read?: DetailRead): Promise<AccountSummary | undefined> {
   const reply = await ctx.api.apiCall<SummaryAnswer>('get', routes.index.lymoney)
-  return reply ? readSummary(reply) : undefined
+  const answer = read ? read.take(reply) : reply
+  return answer ? readSummary(answer) : undefined
 }
 
 /** The reserve as shown: the placeholder at 0 or less (or when the server sent no number). */

@@ -98,17 +98,21 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     return loadData()
   }
 
+  /** A failed search keeps the rows; the footer's retry asks for the search again. */
   async function search() {
     const keywords = state.keyword
-    const replaced = await paging.replaceWith(async () => {
-      const answer = answerOf(await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords }))
-      if (answer === undefined || answer === PAGE_FAILED) return answer
-      return { list: Array.isArray(answer.list) ? answer.list : [], total: answer.total }
-    })
-    if (!replaced) return
-    searched = keywords
-    state.setshop = -1
-    if (paging.state.rows.length < FEW_GOODS) paging.state.footer = 'nomore'
+    await paging.replaceWith(
+      async () => {
+        const answer = answerOf(await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords }))
+        if (answer === undefined || answer === PAGE_FAILED) return answer
+        return { list: Array.isArray(answer.list) ? answer.list : [], total: answer.total }
+      },
+      () => {
+        searched = keywords
+        state.setshop = -1
+        if (paging.state.rows.length < FEW_GOODS) paging.state.footer = 'nomore'
+      },
+    )
   }
 
   function toggle(index: number) {

@@ -43,7 +43,10 @@ export function printFailureText(code: number): string {
   return PRINT_FAILURES[code] ?? '传输失败'
 }
 
-/** The code shown after the reason; none for a write that never answered, which has no interface code. */
+/**
+ * The code shown after the reason, named as one ("错误码 10006"); none for a write that never
+ * answered, which has no interface code.
+ */
 export function printFailureCode(code: number): string {
-  return code === WRITE_TIMED_OUT ? '' : String(code)
+  return code === WRITE_TIMED_OUT ? '' : `错误码 ${code}`
 }

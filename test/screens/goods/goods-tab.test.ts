@@ -133,6 +133,22 @@ describe('goods search', () => {
     expect(ids()).toHaveLength(10)
     expect(t.toasts).toEqual([{ text: '搜索太频繁', icon: 'none' }])
   })
+
+  it('a search answered with an error page keeps the rows, and its retry asks for the search, not the tab', async () => {
+    const { t, screen, ids, sentParams } = setup()
+    await screen.load()
+    t.route('goods.getlist', '<html>502 Bad Gateway</html>')
+    screen.state.keyword = '保温杯'
+    await screen.search()
+    expect([ids().length, screen.state.list.footer, screen.searching()]).toEqual([10, 'error', false])
+    t.route('goods.getlist', goodsServer({ sale: 23 }))
+    await screen.retry()
+    expect(sentParams().slice(1)).toEqual([{ keywords: '保温杯' }, { keywords: '保温杯' }])
+    expect(ids()[0]).toBe(9001)
+    expect(screen.searching()).toBe(true)
+    await screen.reachBottom()
+    expect(sentParams().at(-1)).toEqual({ keywords: '保温杯', page: '2' })
+  })
 })
 
 describe('shelf operations', () => {

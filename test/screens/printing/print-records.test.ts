@@ -18,11 +18,11 @@ const record = (ok: boolean, code: number): PrintRecord => ({
 describe('a print record row', () => {
   it.each([
     ['a finished job', true, 0, '完成', ''],
-    ['a job printed with no printer connected', false, 10000, '失败（未连接打印机）', '10000'],
-    ['a link lost mid-job', false, 10006, '失败（打印机连接已断开）', '10006'],
-    ['a system failure', false, 10008, '失败（传输失败）', '10008'],
+    ['a job printed with no printer connected', false, 10000, '失败（未连接打印机）', '错误码 10000'],
+    ['a link lost mid-job', false, 10006, '失败（打印机连接已断开）', '错误码 10006'],
+    ['a system failure', false, 10008, '失败（传输失败）', '错误码 10008'],
     ['a write that never answered', false, WRITE_TIMED_OUT, '失败（打印机无响应）', ''],
-    ['a code the interface does not list', false, 12345, '失败（传输失败）', '12345'],
+    ['a code the interface does not list', false, 12345, '失败（传输失败）', '错误码 12345'],
   ])('%s reads %s with the code %j after it', (_, ok, code, result, shownCode) => {
     expect(recordRow(record(ok, code))).toMatchObject({ result, code: shownCode })
   })
