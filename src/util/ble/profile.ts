@@ -2,6 +2,7 @@
 // language needs to know of the printer and its paper. A printer never set up
 // prints CPCL on the stock the labels were made for.
 import { isRecord } from '../record'
+import { layoutHeightMm, type LabelLayout } from './layout'
 
 export type PrinterLanguage = 'cpcl' | 'tspl' | 'zpl' | 'escpos'
 
@@ -83,4 +84,9 @@ export function profileFrom(value: unknown): PrinterProfile {
 /** Whether a label in this profile goes out as a picture rather than as text commands. */
 export function printsPicture(profile: PrinterProfile): boolean {
   return profile.language === 'zpl' || profile.language === 'escpos' || (profile.language === 'tspl' && !profile.chineseFont)
+}
+
+/** Whether the layout fits the profile's label; a receipt roll has no length. */
+export function fitsLabel(layout: LabelLayout, profile: PrinterProfile): boolean {
+  return profile.language === 'escpos' || layoutHeightMm(layout) <= profile.heightMm
 }

@@ -1,9 +1,9 @@
 // A label layout in the language of the printer profile: CPCL and TSPL as text
 // commands, ZPL, ESC/POS and TSPL without a Chinese font as a picture.
 import { joinBytes } from '../bytes'
-import { LAYOUT_DOTS_PER_MM, layoutHeightMm, type LabelLayout } from './layout'
+import { LAYOUT_DOTS_PER_MM, type LabelLayout } from './layout'
 import { layoutPicture, type Rasterise } from './picture'
-import { printsPicture, type PrinterProfile } from './profile'
+import { fitsLabel, printsPicture, type PrinterProfile } from './profile'
 import { escposLabel, zplLabel } from './raster'
 import { cpclLabel } from './render-cpcl'
 import { tsplLabel, tsplPage } from './render-tspl'
@@ -15,11 +15,6 @@ export type LabelResult =
 
 /** Dots across an ESC/POS roll. */
 export const ESCPOS_DOTS: Record<PrinterProfile['paperMm'], number> = { 58: 384, 80: 576 }
-
-/** Whether the layout fits the profile's label; a receipt roll has no length. */
-export function fitsLabel(layout: LabelLayout, profile: PrinterProfile): boolean {
-  return profile.language === 'escpos' || layoutHeightMm(layout) <= profile.heightMm
-}
 
 export function printerLabel(layout: LabelLayout, profile: PrinterProfile, rasterise: Rasterise): LabelResult {
   if (!fitsLabel(layout, profile)) return { ok: false, reason: 'too-tall' }
