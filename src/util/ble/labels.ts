@@ -2,6 +2,7 @@
 // table rows laid out by the number of goods lines and the spec lengths), printed
 // in CPCL by default and in the printer profile's language otherwise.
 import { commandField, type CpclLabelBuilder } from './cpcl'
+import { encodeGb2312 } from './gb2312'
 import type { LabelLayout, LayoutItem, LayoutLine, LayoutText } from './layout'
 import { cpclLabel } from './render-cpcl'
 
@@ -48,9 +49,14 @@ export const LABEL_COPIES = 1
 /** 72 mm across at 8 dots per mm. */
 export const LABEL_WIDTH_DOTS = 576
 
+// A character outside GB 2312 goes as the two bytes of its own code (Ċ, U+010A, as 01 0A); where one
+// of them is a line end or a quote it would end the command or its quoted text early, so it goes as "?".
+const breaksCommand = (ch: string) => encodeGb2312(ch).some((b) => b === 0x0a || b === 0x0d || b === 0x22)
+
 /** A server value as the text the label prints; a line break would end the command early. */
 function field(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? commandField(value) : ''
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  return commandField(value).replace(/[^\x00-\x7f]/g, (ch) => (breaksCommand(ch) ? '?' : ch))
 }
 
 function record<T extends object>(value: unknown): T {

@@ -194,6 +194,15 @@ describe('label text outside GB 2312 and quotes', () => {
     expect(latin1(r.bytes)).toContain(`TEXT 20,825,"TSS24.BF2",0,2,2,"${gb('客户名称:李')}\\["]${gb('四')}\x20\xac"\r\n`)
   })
 
+  it('a character whose fallback bytes hold a line end or a quote goes as "?", in every language', () => {
+    // U+010A → 01 0A, U+220D → 22 0D; 孙昇 keeps its fallback (昇 → 66 07).
+    const names = shippingLayout({ ...ORDER, item: { ...ORDER.item, addressdata: { realname: '\u010a\u220d孙昇' } } }, TIME)
+    const name = names.items.find((i) => i.kind === 'text' && i.text.startsWith('客户名称:'))
+    expect(name).toMatchObject({ text: '客户名称:??孙昇' })
+    const cpcl = latin1(joinBytes(shippingLabel({ ...ORDER, item: { ...ORDER.item, addressdata: { realname: '\u010a' } } }, TIME).getData()))
+    expect(cpcl).toContain('T 20 1 20 825 \xbf\xcd\xbb\xa7\xc3\xfb\xb3\xc6:?\r\n')
+  })
+
   it('the picture languages draw the text as it is', () => {
     const texts = layoutPicture(layout).ops.flatMap((op) => (op.kind === 'text' ? [op.text] : []))
     expect(texts).toContain('客户名称:李"四€')
