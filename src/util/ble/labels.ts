@@ -56,7 +56,7 @@ const breaksCommand = (ch: string) => encodeGb2312(ch).some((b) => b === 0x0a ||
 /** A server value as the text the label prints; a line break would end the command early. */
 function field(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return ''
-  return commandField(value).replace(/[^\x00-\x7f]/g, (ch) => (breaksCommand(ch) ? '?' : ch))
+  return commandField(value).replace(/[^ -~\t]/g, (ch) => (breaksCommand(ch) ? '?' : ch))
 }
 
 function record<T extends object>(value: unknown): T {
