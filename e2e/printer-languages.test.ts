@@ -6,15 +6,8 @@ import { renderLabel, type QrOp, type TextOp } from '../src/util/ble/preview'
 import { escposDots, inkIn, readQr, tsplBitmapDots, type Dots } from './label-decode'
 import { signIn, startApp, topScreen, type App } from './fixture'
 
-interface FakeWebPrinter {
-  writes: number[][]
-}
-
-declare global {
-  interface Window {
-    __fakeWebPrinter?: FakeWebPrinter
-  }
-}
+/** The writes the printer behind Web Bluetooth (web-bluetooth-printer.js) received. */
+const receivedWrites = () => (window as unknown as { __fakeWebPrinter?: { writes: number[][] } }).__fakeWebPrinter?.writes ?? []
 
 /** A PNG drawn by the ZPL renderer, as dots (dark pixels print). */
 async function pngDots(page: Page, png: string): Promise<Dots> {
@@ -79,7 +72,7 @@ describe('printing in each printer language through Web Bluetooth', () => {
     await topScreen(page).getByText('等待卖家发货').waitFor()
     await topScreen(page).getByRole('button', { name: '打印发货单' }).click()
     await page.getByText('打印完成').waitFor({ timeout: 60_000 })
-    return Uint8Array.from((await page.evaluate(() => window.__fakeWebPrinter?.writes ?? [])).flat())
+    return Uint8Array.from((await page.evaluate(receivedWrites)).flat())
   }
 
   function expectTextLabel(bytes: Uint8Array) {

@@ -51,7 +51,13 @@ export const LABEL_WIDTH_DOTS = 576
 
 // A character outside GB 2312 goes as the two bytes of its own code (Ċ, U+010A, as 01 0A); where one
 // of them is a line end or a quote it would end the command or its quoted text early, so it goes as "?".
-const breaksCommand = (ch: string) => encodeGb2312(ch).some((b) => b === 0x0a || b === 0x0d || b === 0x22)
+const BREAKING = new Set([0x0a, 0x0d, 0x22])
+const breaksCommand = (ch: string) => {
+  const c = ch.charCodeAt(0)
+  // A GB 2312 code has two bytes from A1 up, so only a character left as its own code can break.
+  if (!BREAKING.has(c >> 8) && !BREAKING.has(c & 0xff)) return false
+  return encodeGb2312(ch).some((b) => BREAKING.has(b))
+}
 
 /** A server value as the text the label prints; a line break would end the command early. */
 function field(value: unknown): string {
