@@ -58,6 +58,32 @@ describe('job boundaries', () => {
   })
 })
 
+describe('job boundaries of the other languages', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...ascii(p)] : p)))
+  // Picture data that holds a PRINT line, a ^XZ and a cut: only the stated size tells them apart.
+  const tricky = [...ascii('\nPRINT\n^XZ'), 0x1d, 0x56, 0x42, 0x00]
+  const raster = [0x1d, 0x76, 0x30, 0x00, 0x0d, 0x00, 0x01, 0x00, ...tricky]
+  const tsplBitmap = bytes('SIZE 40 mm,30 mm\r\nBITMAP 0,0,13,1,0,', tricky, '\r\nPRINT 1\r\n')
+
+  const escPos = bytes([0x1b, 0x40], raster, [0x1d, 0x56, 0x42, 0x00])
+  const none = new Uint8Array(0)
+  it.each([
+    [
+      'ZPL after ^XZ',
+      bytes('^XA^FDa^FS^XZ\r\n^XA^FDb^FS^xz^XA'),
+      [bytes('^XA^FDa^FS^XZ'), bytes('^XA^FDb^FS^xz')],
+      bytes('^XA'),
+    ],
+    ['ESC/POS after a cut, over raster data', escPos, [escPos], none],
+    ['no ESC/POS job while its raster is coming', escPos.slice(0, 12), [], escPos.slice(0, 12)],
+    ['TSPL over BITMAP data', tsplBitmap, [tsplBitmap], none],
+    ['no TSPL job while its BITMAP is coming', tsplBitmap.slice(0, 40), [], tsplBitmap.slice(0, 40)],
+  ])('cuts %s', (_case, input, jobs, rest) => {
+    expect(splitJobs(input)).toEqual({ jobs, rest })
+  })
+})
+
 describe('virtual printer', () => {
   it('keeps each finished label, newest first, and ends a job without PRINT after an idle gap', async () => {
     const { printer, t } = await connected()
