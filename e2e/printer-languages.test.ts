@@ -7,7 +7,7 @@ import { zlibSync } from 'fflate'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { crc16Ccitt } from '../src/util/ble/zpl-graphic'
+import { crc16 } from '../src/util/ble/raster'
 import { connectVirtualPrinter, signIn, startApp, topScreen, type App } from './fixture'
 
 const SHOTS = process.env.E2E_SHOTS
@@ -19,7 +19,7 @@ const bytes = (text: string) => [...new TextEncoder().encode(text)]
 function zplLabel(): number[] {
   const square = new Uint8Array(8 * 64).fill(0xff)
   const b64 = Buffer.from(zlibSync(square)).toString('base64')
-  const crc = crc16Ccitt(b64).toString(16).padStart(4, '0').toUpperCase()
+  const crc = crc16(b64).toString(16).padStart(4, '0').toUpperCase()
   return bytes(
     '^XA^CI28^PW576^LL400^FO10,10^GB556,380,3^FS^FO40,40^BQN,2,8^FDMA,ZPL-20210305^FS' +
       `^FO360,60^GFA,512,512,8,:Z64:${b64}:${crc}^FS^XZ`,

@@ -1,4 +1,5 @@
 // The display list of a label preview: typed draw operations at dot positions.
+import type { PrinterLanguage } from './profile'
 
 export const LABEL_WIDTH = 576
 
@@ -88,7 +89,8 @@ export interface BitmapOp {
 
 export type DrawOp = TextOp | LineOp | BoxOp | BarOp | BarcodeOp | QrOp | BitmapOp
 
-export type LabelLanguage = 'cpcl' | 'tspl' | 'zpl' | 'escpos'
+/** The languages the preview reads: those a printer profile can name. */
+export type LabelLanguage = PrinterLanguage
 
 /** What the preview shows for bytes that no printer language reads. */
 export const UNREADABLE_NOTE = '无法识别的打印指令'

@@ -2,16 +2,7 @@
 // compression, or ":Z64:"/":B64:" base64 with its CRC. Bits are 1 for a printed dot.
 import { unzlibSync } from 'fflate'
 import { UnreadableJob } from './preview-ops'
-
-/** CRC-16/CCITT (polynomial 0x1021, start 0) of an ASCII text, as ZPL checks its base64 fields. */
-export function crc16Ccitt(text: string): number {
-  let crc = 0
-  for (let i = 0; i < text.length; i++) {
-    crc ^= (text.charCodeAt(i) & 0xff) << 8
-    for (let b = 0; b < 8; b++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff
-  }
-  return crc
-}
+import { crc16 } from './raster'
 
 function fromBase64(text: string): Uint8Array {
   let binary: string
@@ -30,7 +21,7 @@ function decodeBase64Field(data: string): Uint8Array {
   const end = body.indexOf(':')
   const text = end < 0 ? body : body.slice(0, end)
   const crc = end < 0 ? '' : body.slice(end + 1, end + 5)
-  if (!/^[0-9A-Fa-f]{4}$/.test(crc) || parseInt(crc, 16) !== crc16Ccitt(text))
+  if (!/^[0-9A-Fa-f]{4}$/.test(crc) || parseInt(crc, 16) !== crc16(text))
     throw new UnreadableJob('graphic field: CRC does not match')
   const bytes = fromBase64(text)
   if (!zlib) return bytes

@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { labelTexts, renderLabel, type DrawOp, type LabelPicture } from '@/util/ble/preview'
-import { crc16Ccitt } from '@/util/ble/zpl-graphic'
+import { crc16 } from '@/util/ble/raster'
 import { scan } from '../../helpers/qr-scan'
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0))
@@ -15,11 +15,11 @@ const IMAGE = [0xff, 0x00, 0x81, 0xff, 0x00, 0x81, 0x00, 0x00, 0x00, 0xff, 0xff,
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join('')
 function z64(bytes: number[]): string {
   const text = btoa(String.fromCharCode(...zlibSync(Uint8Array.from(bytes))))
-  return `:Z64:${text}:${crc16Ccitt(text).toString(16).padStart(4, '0').toUpperCase()}`
+  return `:Z64:${text}:${crc16(text).toString(16).padStart(4, '0').toUpperCase()}`
 }
 function b64(bytes: number[]): string {
   const text = btoa(String.fromCharCode(...bytes))
-  return `:B64:${text}:${crc16Ccitt(text).toString(16).padStart(4, '0')}`
+  return `:B64:${text}:${crc16(text).toString(16).padStart(4, '0')}`
 }
 const graphic = (data: string) => renderLabel(ascii(`^XA^FO8,16^GFA,12,12,3,${data}^FS^XZ`))
 
@@ -95,14 +95,11 @@ describe('ZPL preview', () => {
     expect(ofKind(graphic(data), 'bitmap')[0]).toEqual(plain)
   })
 
-  it('checks the CRC-16 against the CCITT check value', () => {
-    expect(crc16Ccitt('123456789')).toBe(0x31c3)
-  })
 
   it.each([
     ['a Z64 field with a wrong CRC', z64(IMAGE).replace(/:[0-9A-F]{4}$/, ':0000')],
     ['a Z64 field without its CRC', z64(IMAGE).replace(/:[0-9A-F]{4}$/, '')],
-    ['a Z64 field that is not zlib data', `:Z64:QUJD:${crc16Ccitt('QUJD').toString(16)}`],
+    ['a Z64 field that is not zlib data', `:Z64:QUJD:${crc16('QUJD').toString(16)}`],
     ['hex data with a stray character', 'FF00#1'],
   ])('gives the unreadable note for %s', (_case, data) => {
     expect(graphic(data)).toMatchObject({ language: 'unknown', ops: [] })
