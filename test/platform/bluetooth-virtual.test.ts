@@ -7,6 +7,7 @@ import {
   splitJobs,
   VIRTUAL_PRINTER_ID,
   VIRTUAL_PRINTER_NAME,
+  type VirtualPrinterOptions,
 } from '@/platform/bluetooth/virtual-printer'
 import { CpclLabelBuilder } from '@/util/ble/cpcl'
 import { labelTexts, renderLabel } from '@/util/ble/preview'
@@ -23,8 +24,9 @@ function label(line: string): Uint8Array[] {
 }
 
 // The app's central with a fresh virtual printer, connected through the printer screen.
-async function connected() {
-  const printer = createVirtualPrinter({ writeDelayMs: 10 })
+// By default on the smallest MTU: labels go out in their 20-byte chunks.
+async function connected(options: VirtualPrinterOptions = { writeDelayMs: 10, mtu: 23 }) {
+  const printer = createVirtualPrinter(options)
   const t = createTestContext({
     bluetooth: createBluetoothCentral({ plugin: null, virtualPrinter: true, printer }),
   })
@@ -102,6 +104,17 @@ describe('virtual printer', () => {
     expect(text(printer.jobs[0].bytes)).toBe('SIZE 40 mm,30 mm\r\n')
   })
 
+  it('takes a picture label in long writes without response, in seconds rather than a minute', async () => {
+    const { printer, t } = await connected({})
+    // 72 000 bytes: a label as an ESC/POS picture, 3600 writes of 20 bytes answered one by one
+    const raster = [0x1d, 0x76, 0x30, 0x00, 72, 0, 0xe8, 0x03, ...new Array<number>(72_000).fill(0x55)]
+    const job = Uint8Array.from([0x1b, 0x40, ...raster, 0x1d, 0x56, 0x42, 0x00])
+    const done = printChunks(t.ctx, [job])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await done).toBe(true)
+    expect(printer.jobs[0].bytes).toEqual(job)
+  })
+
   it('takes writes one at a time with a delay', async () => {
     const { printer, t } = await connected()
     const info = t.ctx.session.Bluetooth.BLEInformation
@@ -119,7 +132,7 @@ describe('virtual printer', () => {
 
   it('fails a job with 传输失败 when the printer disconnects mid-job, and prints the next after reconnecting', async () => {
     const { printer, t } = await connected()
-    const job = printChunks(t.ctx, label('很长的一行中文文字'.repeat(4)))
+    const job = printChunks(t.ctx, label('很长的一行中文文字'.repeat(16)))
     await vi.advanceTimersByTimeAsync(25)
     printer.disconnect()
     await vi.advanceTimersByTimeAsync(100)

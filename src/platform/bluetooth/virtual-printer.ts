@@ -36,6 +36,8 @@ export interface VirtualPrinterOptions {
   /** Delay between the start of discovery and the printer being reported. */
   discoveryDelayMs?: number
   keepJobs?: number
+  /** The MTU the link reports, as the apps' plugin reports a negotiated one. */
+  mtu?: number
 }
 
 export interface VirtualPrinter extends Radio {
@@ -62,6 +64,9 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
   const idleMs = options.idleMs ?? 1500
   const discoveryDelayMs = options.discoveryDelayMs ?? 300
   const keepJobs = options.keepJobs ?? 12
+  const mtu = options.mtu ?? 185
+  // A write without response waits for no answer: the radio takes the next one sooner.
+  const unansweredDelayMs = Math.max(1, Math.round(writeDelayMs / 4))
 
   const device: BleDevice = { deviceId: VIRTUAL_PRINTER_ID, name: VIRTUAL_PRINTER_NAME, RSSI: -42 }
   const jobs = shallowReactive<VirtualPrinterJob[]>([])
@@ -167,7 +172,14 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
       if (err) return Promise.reject(err)
       return Promise.resolve(CHARACTERISTICS.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } })))
     },
-    write(deviceId, serviceId, characteristicId, value) {
+    linkInfo(deviceId, serviceId, characteristicId) {
+      const err = checkLink(deviceId) ?? (serviceId === VIRTUAL_SERVICE_ID ? null : new BleError(10004))
+      if (err) return Promise.reject(err)
+      const target = CHARACTERISTICS.find((c) => c.uuid === characteristicId)
+      if (!target) return fail(10005)
+      return Promise.resolve({ mtu, withoutResponse: !!target.properties.writeNoResponse })
+    },
+    write(deviceId, serviceId, characteristicId, value, writeOptions) {
       const err = checkLink(deviceId) ?? (serviceId === VIRTUAL_SERVICE_ID ? null : new BleError(10004))
       if (err) return Promise.reject(err)
       const target = CHARACTERISTICS.find((c) => c.uuid === characteristicId)
@@ -183,7 +195,7 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
               if (!connected || at !== epoch) return reject(new BleError(10006))
               receive(bytes)
               resolve()
-            }, writeDelayMs)
+            }, writeOptions?.withoutResponse ? unansweredDelayMs : writeDelayMs)
           }),
       )
       queue = done.catch(() => undefined)

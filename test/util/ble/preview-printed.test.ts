@@ -10,9 +10,10 @@ import { printerLabel } from '@/util/ble/render'
 import { blockRasterise } from '../../helpers/rasterise'
 import { scan } from '../../helpers/qr-scan'
 
+const SN = 'ME2021030500001'
 const ORDER: OrderDetail = {
   item: {
-    ordersn: 'ME2021030500001',
+    ordersn: SN,
     num: 2,
     merchname: '鲜果坊',
     addressdata: { realname: '张三', address: '西湖区文三路1号' },
@@ -54,7 +55,7 @@ describe('the shipping label in each language, in the preview', () => {
     expect(p.language).toBe(language)
     expect(where(p.ops)).toEqual(expected)
     const qr = p.ops.find((op) => op.kind === 'qr')
-    expect(qr?.kind === 'qr' && scan(qr)).toBe(ORDER.item.ordersn)
+    expect(qr?.kind === 'qr' && scan(qr)).toBe(SN)
     expect(labelTexts(p)).toContain('订单号:ME2021030500001')
   })
 
@@ -83,7 +84,7 @@ describe('the shipping label in each language, in the preview', () => {
       const dots = Buffer.concat(bitmaps.map((b) => b.dots))
       // compared whole: a deep equal of half a million dots takes seconds
       expect(dots.equals(bytesToDots(drawn.data, drawn.rowBytes, drawn.height, 1))).toBe(true)
-      expect(qrOfDots(dots, drawn.width)).toBe(ORDER.item.ordersn)
+      expect(qrOfDots(dots, drawn.width)).toBe(SN)
     },
   )
 })
