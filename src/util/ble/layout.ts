@@ -41,6 +41,18 @@ export interface LayoutQr {
   data: string
 }
 
+/** A Code 128 bar code, its readable text under it where asked. */
+export interface LayoutBarcode {
+  kind: 'barcode'
+  x: number
+  y: number
+  height: number
+  /** Narrow bar width in dots. */
+  narrow: number
+  data: string
+  readable: boolean
+}
+
 /** Text magnification from here on. */
 export interface LayoutMag {
   kind: 'mag'
@@ -54,7 +66,7 @@ export interface LayoutDarkness {
   level: number
 }
 
-export type LayoutItem = LayoutText | LayoutLine | LayoutBox | LayoutQr | LayoutMag | LayoutDarkness
+export type LayoutItem = LayoutText | LayoutLine | LayoutBox | LayoutQr | LayoutBarcode | LayoutMag | LayoutDarkness
 
 export interface LabelLayout {
   /** Dots across and down at 8 dots per mm. */

@@ -5,7 +5,7 @@ import { encodeGb2312 } from './gb2312'
 import type { LabelLayout } from './layout'
 import { cpclFontHeight } from './preview-cpcl'
 import type { DrawOp, LabelPicture } from './preview-ops'
-import { qrMatrix } from './preview-symbols'
+import { barPattern, qrMatrix } from './preview-symbols'
 import type { PackedBitmap } from './tsc'
 
 export type { PackedBitmap } from './tsc'
@@ -47,6 +47,20 @@ export function layoutPicture(layout: LabelLayout, scale = 1): LabelPicture {
         ops.push({ kind: 'qr', x: d(item.x), y: d(item.y), data: item.data, ecc: item.ecc, unit: w(item.unit), ...matrix })
         break
       }
+      case 'barcode':
+        ops.push({
+          kind: 'barcode',
+          x: d(item.x),
+          y: d(item.y),
+          symbology: '128',
+          data: item.data,
+          height: d(item.height),
+          bars: barPattern('128', item.data, w(item.narrow)),
+          rotation: 0,
+          // The readable line in the reference printer's font 7 with its offset of 5 dots.
+          ...(item.readable ? { readable: { height: cpclFontHeight('7', '0') * scale, offset: d(5) } } : {}),
+        })
+        break
       case 'mag':
         mag = [item.width, item.height]
         break

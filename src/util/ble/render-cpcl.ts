@@ -15,6 +15,10 @@ function itemLines(item: LayoutItem): string[] {
       return [`BOX ${item.x0} ${item.y0} ${item.x1} ${item.y1} ${item.width}`]
     case 'qr':
       return [`B QR ${item.x} ${item.y} M 2 U ${item.unit}`, `${item.ecc}A,${item.data}`, 'ENDQR']
+    case 'barcode': {
+      const bars = `BARCODE 128 ${item.narrow} 1 ${item.height} ${item.x} ${item.y} ${item.data}`
+      return item.readable ? ['BARCODE-TEXT 7 0 5', bars, 'BARCODE-TEXT OFF'] : [bars]
+    }
     case 'mag':
       return [`SETMAG ${item.width} ${item.height}`]
     case 'darkness':

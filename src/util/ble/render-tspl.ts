@@ -54,6 +54,11 @@ export function tsplLabel(layout: LabelLayout, profile: PrinterProfile): Uint8Ar
       case 'qr':
         if (item.data) p.setQR(d(item.x), d(item.y), item.ecc, Math.max(1, d(item.unit)), 'A', tsplQuoted(item.data))
         break
+      case 'barcode': {
+        const narrow = Math.max(1, d(item.narrow))
+        if (item.data) p.setBarCode(d(item.x), d(item.y), '128', d(item.height), item.readable ? 1 : 0, narrow, narrow, tsplQuoted(item.data))
+        break
+      }
       case 'mag':
         mag = { width: item.width, height: item.height }
         break
