@@ -97,3 +97,66 @@ describe('the virtual printer in every language', () => {
     }
   })
 })
+
+describe('a shipping label printed in each language', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await startApp()
+    await signIn(app.page)
+    await connectVirtualPrinter(app.page)
+  })
+  afterAll(() => app?.close())
+
+  // From the printer screen: the first order awaiting shipment, its label printed; back on the printer screen.
+  async function printShippingLabel(page: Page): Promise<string> {
+    await page.goBack()
+    await page.locator('.van-tabbar-item', { hasText: '工作台' }).click()
+    await topScreen(page).locator('.tile', { hasText: '待发货' }).click()
+    await page.locator('.van-nav-bar__title', { hasText: '订单管理' }).waitFor()
+    await topScreen(page).locator('.order-card').first().getByRole('button', { name: '查看详情' }).click()
+    await page.locator('.van-nav-bar__title', { hasText: '订单详情' }).waitFor()
+    const sn = topScreen(page).locator('.row', { hasText: '订单编号' }).locator('.value')
+    await expect.poll(() => sn.textContent()).toMatch(/\S/)
+    const ordersn = (await sn.textContent())!.trim()
+    await topScreen(page).getByRole('button', { name: '打印发货单' }).click()
+    await page.getByText('打印完成').waitFor({ timeout: 30_000 })
+    await page.locator('.van-toast', { hasText: '打印完成' }).waitFor({ state: 'hidden' })
+    await page.goBack()
+    await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
+    await topScreen(page).getByText('打印机设置').click()
+    return ordersn
+  }
+
+  it.each([
+    ['CPCL', 'cpcl', 576],
+    ['TSPL', 'tspl', 608],
+    ['ZPL', 'zpl', 608],
+    ['ESC/POS', 'escpos', 576],
+  ])('%s: the preview shows the label, whose QR code reads as the order number', async (name, _language, width) => {
+    const { page } = app
+    await topScreen(page).getByRole('radio', { name }).click()
+    await expect.poll(() => topScreen(page).getByRole('radio', { name }).getAttribute('aria-checked')).toBe('true')
+    const before = await page.evaluate(() => window.__nerivoPrinter!.jobCount())
+    const ordersn = await printShippingLabel(page)
+    // a label without a cut of its own ends after the printer's idle gap
+    await expect.poll(() => page.evaluate(() => window.__nerivoPrinter!.jobCount())).toBe(before + 1)
+
+    await topScreen(page).getByText('打印预览').click()
+    const preview = page.locator('.van-popup .preview')
+    const newest = preview.locator('.preview-job').first()
+    await newest.locator('img.preview-label').waitFor()
+    expect(await newest.locator('.preview-note').count()).toBe(0)
+    const picture = await pixels(page, `打印预览 ${before + 1}`)
+    expect(picture.width).toBe(width)
+    expect(jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height)?.data).toBe(ordersn)
+    if (SHOTS) {
+      const shot = (w: number) => join(SHOTS, `printed-${_language}-${w}.png`)
+      await newest.screenshot({ path: shot(390) })
+      await page.setViewportSize({ width: 320, height: 640 })
+      await newest.screenshot({ path: shot(320) })
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+    await page.locator('.van-popup__close-icon').click()
+    await preview.waitFor({ state: 'hidden' })
+  })
+})
