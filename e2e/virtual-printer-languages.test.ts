@@ -90,9 +90,9 @@ describe('the virtual printer in every language', () => {
     expect([row(2), row(10)]).toEqual([0, 255])
 
     if (SHOTS) {
-      await page.screenshot({ path: join(SHOTS, 'printer-languages-390.png') })
+      await page.screenshot({ path: join(SHOTS, 'virtual-printer-390.png') })
       await page.setViewportSize({ width: 320, height: 640 })
-      await page.screenshot({ path: join(SHOTS, 'printer-languages-320.png') })
+      await page.screenshot({ path: join(SHOTS, 'virtual-printer-320.png') })
       await page.setViewportSize({ width: 390, height: 844 })
     }
   })
