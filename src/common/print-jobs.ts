@@ -242,7 +242,8 @@ function runJob(ctx: PrintContext, labels: readonly Uint8Array[][], info: JobInf
       while (k + 1 < labels.length && labelStarts[k + 1] <= at) k++
       const head = labels.length > 1 ? progressText(k + 1, labels.length) : PRINTING_TEXT
       if (!options.picture) return head
-      return `${head} ${Math.floor(((at - labelStarts[k]) * 100) / Math.max(1, sizes[k]))}%`
+      // On a line of its own: the waiting notice is narrow and breaks anywhere.
+      return `${head}\n${Math.floor(((at - labelStarts[k]) * 100) / Math.max(1, sizes[k]))}%`
     }
     const code = await writeFrom(ctx, chunks, 1, textOf, plan.withoutResponse)
     reportJob(ctx, info, bytes, code)

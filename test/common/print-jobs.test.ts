@@ -209,9 +209,9 @@ describe('the writes the link allows', () => {
     await printChunks(t.ctx, label(100), undefined, { picture: true })
     await printLabels(t.ctx, [label(40), label(40)], undefined, { picture: true })
     expect(t.log.filter((l) => l.startsWith('loading'))).toEqual([
-      ...['0%', '20%', '40%', '60%', '80%'].map((p) => `loading 正在打印… ${p}`),
+      ...['0%', '20%', '40%', '60%', '80%'].map((p) => `loading 正在打印…\n${p}`),
       'loading off',
-      ...['1/2 0%', '1/2 50%', '2/2 0%', '2/2 50%'].map((p) => `loading 正在打印 ${p}`),
+      ...['1/2\n0%', '1/2\n50%', '2/2\n0%', '2/2\n50%'].map((p) => `loading 正在打印 ${p}`),
       'loading off',
     ])
   })
