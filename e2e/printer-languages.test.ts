@@ -1,6 +1,6 @@
+import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ready } from 'zpl-renderer-js'
 import { decodeGb2312, encodeGb2312 } from '../src/util/ble/gb2312'
 import { renderLabel, type QrOp, type TextOp } from '../src/util/ble/preview'
 import { escposDots, inkIn, readQr, tsplBitmapDots, type Dots } from './label-decode'
@@ -8,6 +8,9 @@ import { signIn, startApp, topScreen, type App } from './fixture'
 
 /** The writes the printer behind Web Bluetooth (web-bluetooth-printer.js) received. */
 const receivedWrites = () => (window as unknown as { __fakeWebPrinter?: { writes: number[][] } }).__fakeWebPrinter?.writes ?? []
+
+// Loaded by Node itself: the renderer is 8 MB of inlined WebAssembly that the test transform need not read.
+const { ready } = createRequire(import.meta.url)('zpl-renderer-js') as typeof import('zpl-renderer-js')
 
 /** A PNG drawn by the ZPL renderer, as dots (dark pixels print). */
 async function pngDots(page: Page, png: string): Promise<Dots> {
