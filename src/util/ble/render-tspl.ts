@@ -21,8 +21,11 @@ export function tsplPage(profile: PrinterProfile): TsplBuilder {
   return p
 }
 
-/** The font magnification nearest to a glyph size in dots; at least 1. */
-export const tsplMagnification = (dots: number): number => Math.max(1, Math.min(10, Math.round(dots / FONT_DOTS)))
+/**
+ * The largest font magnification whose glyphs stay within a glyph size in dots (at
+ * least 1): rows laid out for that size must not run into each other.
+ */
+export const tsplMagnification = (dots: number): number => Math.max(1, Math.min(10, Math.floor(dots / FONT_DOTS)))
 
 export function tsplLabel(layout: LabelLayout, profile: PrinterProfile): Uint8Array {
   const s = profile.dotsPerMm / LAYOUT_DOTS_PER_MM

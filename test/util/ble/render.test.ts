@@ -57,10 +57,10 @@ const tsplText = (qr: string, upper: string, lower: string, caption: string, num
     'TEXT 475,290,"TSS24.BF2",0,1,1,"数量"',
     'TEXT 20,358,"TSS24.BF2",0,1,1,"规格:5斤装"',
     `TEXT 475,358,"TSS24.BF2",0,1,1,"${qr === 'ME2021030500001' ? '2' : '1'}箱"`,
-    'TEXT 20,825,"TSS24.BF2",0,2,2,"客户名称:张三"',
-    'TEXT 20,865,"TSS24.BF2",0,2,2,"客户地址:浙江杭州"',
-    `TEXT 20,910,"TSS24.BF2",0,2,2,"${numberLine}"`,
-    'TEXT 20,955,"TSS24.BF2",0,2,2,"店铺名称:鲜果坊"',
+    'TEXT 20,825,"TSS24.BF2",0,1,1,"客户名称:张三"',
+    'TEXT 20,865,"TSS24.BF2",0,1,1,"客户地址:浙江杭州"',
+    `TEXT 20,910,"TSS24.BF2",0,1,1,"${numberLine}"`,
+    'TEXT 20,955,"TSS24.BF2",0,1,1,"店铺名称:鲜果坊"',
     'PRINT 1',
   )
 
@@ -102,19 +102,20 @@ describe('printerLabel: the shipping and reissue labels per language', () => {
         '退货单号:SR2021030600002',
       ),
     ],
-  ] as const)('TSPL with the Chinese font: the %s label as text commands in GB 2312', (label, expected) => {
+  ] as const)('TSPL with the Chinese font: the %s label as text commands in GB 2312, no glyph taller than in CPCL', (label, expected) => {
     const bytes = bytesOf(label, { language: 'tspl' })
     expect(decodeGb2312(bytes)).toBe(expected)
     // 浙 as its GB 2312 code between the quotes.
     expect(latin1(bytes)).toContain('"\xd5\xe3')
   })
 
-  it('TSPL at 12 dots per mm scales positions, bars, the QR cell and the font magnification', () => {
+  it('TSPL at 12 dots per mm scales positions, bars, the QR cell and the font magnification (never past the CPCL size)', () => {
     const lines = decodeGb2312(bytesOf('shipping', { language: 'tspl', dotsPerMm: 12 })).split('\r\n')
     expect(lines).toContain('QRCODE 45,68,M,14,A,0,"ME2021030500001"')
     expect(lines).toContain('BOX 15,420,840,1155,2')
-    expect(lines).toContain('TEXT 30,1238,"TSS24.BF2",0,3,3,"客户名称:张三"')
-    expect(lines).toContain('TEXT 30,1185,"TSS24.BF2",0,2,2,"订单时间：2021-03-5 9:7:3"')
+    expect(lines).toContain('TEXT 30,1238,"TSS24.BF2",0,2,2,"客户名称:张三"')
+    expect(lines).toContain('TEXT 30,1185,"TSS24.BF2",0,1,1,"订单时间：2021-03-5 9:7:3"')
+    expect(lines).toContain('TEXT 525,150,"TSS24.BF2",0,3,3,"浙江杭州"')
   })
 
   it.each([
@@ -191,7 +192,7 @@ describe('label text outside GB 2312 and quotes', () => {
     if (!r.ok) throw new Error()
     // 李, the escaped quote, then € (U+20AC, not in GB 2312) as the two bytes of its code point.
     const gb = (t: string) => latin1(encodeGb2312(t))
-    expect(latin1(r.bytes)).toContain(`TEXT 20,825,"TSS24.BF2",0,2,2,"${gb('客户名称:李')}\\["]${gb('四')}\x20\xac"\r\n`)
+    expect(latin1(r.bytes)).toContain(`TEXT 20,825,"TSS24.BF2",0,1,1,"${gb('客户名称:李')}\\["]${gb('四')}\x20\xac"\r\n`)
   })
 
   it('a character whose fallback bytes hold a line end or a quote goes as "?", in every language', () => {
