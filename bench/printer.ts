@@ -95,3 +95,6 @@ rows.push([
 for (const [name, ours, theirs] of rows) {
   console.log(`${name}\n  ours ${ours.toFixed(4)} ms, iconv-lite ${theirs.toFixed(4)} ms, ratio ${(ours / theirs).toFixed(2)}`)
 }
+
+// Per printer language: bytes, writes and time on the fake link.
+await (await import('./printer-labels')).benchLabels(threeLineOrder, '2024-05-18 9:7:3')

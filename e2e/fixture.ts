@@ -83,6 +83,25 @@ export function topScreen(page: Page) {
   return page.locator('section.page-frame:visible')
 }
 
+/**
+ * Starts recording the texts of every notice the page shows, however briefly (a job on a
+ * fast link shows its progress for a few milliseconds); the function reads them.
+ */
+export async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __notices: string[] }).__notices = seen
+    const note = () => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __notices: string[] }).__notices])
+}
+
 /** From the workbench: settings tab → printer screen → search → connect the virtual printer. */
 export async function connectVirtualPrinter(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '设置' }).click()

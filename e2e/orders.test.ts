@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { connectVirtualPrinter, signIn, startApp, topScreen, type App } from './fixture'
+import { connectVirtualPrinter, recordNotices, signIn, startApp, topScreen, type App } from './fixture'
 
 const require = createRequire(import.meta.url)
 
@@ -46,21 +46,23 @@ describe('the order road', () => {
     await expect.poll(() => sn.textContent()).toMatch(/\S/)
     ordersn = (await sn.textContent())!.trim()
     await topScreen(page).getByText('等待卖家发货').waitFor()
+    const notices = await recordNotices(page)
     await topScreen(page).getByRole('button', { name: '打印发货单' }).click()
-    // The label takes a moment: the notice shows from the first write and is gone at the end.
-    const progress = page.locator('.van-toast', { hasText: '正在打印…' })
-    await progress.waitFor()
+    // The notice shows from the first write and is gone at the end.
     await page.getByText('打印完成').waitFor({ timeout: 20_000 })
-    await progress.waitFor({ state: 'hidden' })
+    await page.locator('.van-toast', { hasText: '正在打印…' }).waitFor({ state: 'hidden' })
+    expect(await notices()).toContain('正在打印…')
     expect(await jobs()).toBe(1)
   })
 
   it('prints the batch of the order', async () => {
     const { page } = app
     await page.locator('.van-toast', { hasText: '打印完成' }).waitFor({ state: 'hidden' })
+    const notices = await recordNotices(page)
     await topScreen(page).getByRole('button', { name: '批量打印' }).click()
-    await page.locator('.van-toast', { hasText: /^正在打印 1\/\d+$/ }).waitFor()
     await page.getByText('打印完成').waitFor({ timeout: 30_000 })
+    // each label is counted while it is written, however fast the link
+    expect(await notices()).toContainEqual(expect.stringMatching(/^正在打印 1\/\d+$/))
     expect(await jobs()).toBeGreaterThan(1)
   })
 

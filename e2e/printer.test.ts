@@ -15,7 +15,7 @@ describe('the label printer', () => {
 
   it('prints two copies of the test page and shows them in the preview', async () => {
     const { page } = app
-    await topScreen(page).getByText('打印测试页').click()
+    await topScreen(page).getByText('打印测试页', { exact: true }).click()
     await topScreen(page).getByText('当前打印份数(点击可更换)：1').click()
     await page.locator('.van-picker-column__item', { hasText: /^2$/ }).click()
     await page.locator('.van-picker__confirm').click()

@@ -1,8 +1,9 @@
 // The print jobs: the chunk write that sends a finished label to the connected printer, and
 // one queue per central that keeps two jobs from interleaving their chunks on the printer.
 import type { AppContext } from './context'
-import { BleError, type BluetoothCentral } from '@/platform/bluetooth/types'
+import { BleError, linkOf, PLAIN_LINK, type BluetoothCentral, type LinkInfo } from '@/platform/bluetooth/types'
 import { joinBytes } from '@/util/bytes'
+import { chunkBytes } from '@/util/ble/cpcl'
 
 export type PrintContext = Pick<AppContext, 'bluetooth' | 'session' | 'feedback'>
 
@@ -10,6 +11,12 @@ export type PrintContext = Pick<AppContext, 'bluetooth' | 'session' | 'feedback'
 export const WRITE_TIMEOUT_MS = 10_000
 /** The code a job fails with when a write never answered. */
 export const WRITE_TIMED_OUT = -1
+/** Bytes per write where the link reports no MTU: what the smallest MTU (23) carries. */
+export const DEFAULT_CHUNK_SIZE = 20
+/** The most a write carries even on a larger MTU. */
+export const MAX_CHUNK_SIZE = 512
+/** Writes without response under way at once: enough to keep the radio busy, few enough for the printer's buffer. */
+export const MAX_IN_FLIGHT = 4
 
 export type JobKind = 'shipping' | 'batch' | 'reissue' | 'test' | 'label'
 
@@ -66,7 +73,7 @@ export function printHooks(central: BluetoothCentral): PrintHooks {
  * connection may replace it mid-job). Resolves 0 when written, else the error
  * code; a write that never answers drops the link so the next job starts clean.
  */
-export async function writeToPrinter(ctx: PrintContext, bytes: Uint8Array): Promise<number> {
+export async function writeToPrinter(ctx: PrintContext, bytes: Uint8Array, withoutResponse = false): Promise<number> {
   const info = ctx.session.Bluetooth.BLEInformation
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<number>((resolve) => {
@@ -74,7 +81,8 @@ export async function writeToPrinter(ctx: PrintContext, bytes: Uint8Array): Prom
   })
   let written: Promise<number>
   try {
-    written = ctx.bluetooth.write(info.deviceId, info.writeServiceId, info.writeCharaterId, bytes).then(
+    const options = withoutResponse ? { withoutResponse } : undefined
+    written = ctx.bluetooth.write(info.deviceId, info.writeServiceId, info.writeCharaterId, bytes, options).then(
       () => 0,
       (e: unknown) => (e instanceof BleError ? e.errCode : 10008),
     )
@@ -119,25 +127,56 @@ function jobProgress(feedback: PrintContext['feedback']) {
   }
 }
 
+/** How the job's bytes go out: the size of each write where the link has an MTU, and whether without response. */
+export interface WritePlan {
+  /** Null: the job's own chunks (20 bytes from the label builders), as on the smallest MTU. */
+  chunkSize: number | null
+  withoutResponse: boolean
+}
+
+/** What the link allows, for the printer of the session's record. */
+export async function writePlan(ctx: PrintContext): Promise<WritePlan> {
+  const info = ctx.session.Bluetooth.BLEInformation
+  let link: LinkInfo = PLAIN_LINK
+  try {
+    link = await linkOf(ctx.bluetooth, info.deviceId, info.writeServiceId, info.writeCharaterId)
+  } catch {
+    // Not connected: the first write fails and says so.
+  }
+  const fromMtu = link.mtu ? Math.min(MAX_CHUNK_SIZE, link.mtu - 3) : 0
+  return { chunkSize: fromMtu > DEFAULT_CHUNK_SIZE ? fromMtu : null, withoutResponse: link.withoutResponse }
+}
+
 /**
- * Chunks n, n+1, … (1-based) written one at a time, `textOf(i)` shown while chunk i
- * is written; 0 when all were written, else the failure's code.
+ * Chunks n, n+1, … (1-based) written in order, `textOf(i)` shown while chunk i is
+ * written: one at a time, or without response with a few under way. 0 when all
+ * were written, else the failure's code.
  */
 async function writeFrom(
   ctx: PrintContext,
   chunks: Uint8Array[],
   n: number,
   textOf: (i: number) => string = () => PRINTING_TEXT,
+  withoutResponse = false,
 ): Promise<number> {
   const progress = jobProgress(ctx.feedback)
+  const pending: Promise<number>[] = []
+  const room = withoutResponse ? MAX_IN_FLIGHT : 1
+  const fail = (code: number) => {
+    progress.hide()
+    showTransferFailed(ctx)
+    return code
+  }
   for (let i = Math.max(1, Math.floor(n)); i <= chunks.length; i++) {
     progress.show(textOf(i))
-    const code = await writeToPrinter(ctx, chunks[i - 1])
-    if (code !== 0) {
-      progress.hide()
-      showTransferFailed(ctx)
-      return code
-    }
+    pending.push(writeToPrinter(ctx, chunks[i - 1], withoutResponse))
+    if (pending.length < room) continue
+    const code = await pending.shift()!
+    if (code !== 0) return fail(code)
+  }
+  for (const write of pending) {
+    const code = await write
+    if (code !== 0) return fail(code)
   }
   ctx.feedback.hideLoading()
   ctx.feedback.toast('打印完成', 'success')
@@ -178,28 +217,62 @@ export function reportJob(ctx: PrintContext, info: JobInfo | undefined, bytes: U
   }
 }
 
-function runJob(ctx: PrintContext, chunks: Uint8Array[], info: JobInfo | undefined, textOf?: (i: number) => string) {
+export interface JobOptions {
+  /** A picture label: the notice adds the share of its bytes written. */
+  picture?: boolean
+}
+
+/**
+ * One job of labels (each its chunk list), in the writes the link allows; the notice
+ * counts the label being written and, for pictures, the share of its bytes.
+ */
+function runJob(ctx: PrintContext, labels: readonly Uint8Array[][], info: JobInfo | undefined, options: JobOptions) {
   return queuePrintJob(ctx.bluetooth, async () => {
-    const code = await writeFrom(ctx, chunks, 1, textOf)
-    reportJob(ctx, info, joinBytes(chunks), code)
+    const bytes = joinBytes(labels.flat())
+    const plan = await writePlan(ctx)
+    const chunks = plan.chunkSize ? chunkBytes(bytes, plan.chunkSize) : labels.flat()
+    // Where each label and each chunk starts in the job's bytes.
+    const sizes = labels.map((l) => l.reduce((n, c) => n + c.length, 0))
+    const startsOf = (lengths: number[]) => lengths.map(((sum) => (n: number) => (sum += n) - n)(0))
+    const labelStarts = startsOf(sizes)
+    const chunkStarts = startsOf(chunks.map((c) => c.length))
+    const textOf = (i: number) => {
+      const at = chunkStarts[i - 1]
+      let k = 0
+      while (k + 1 < labels.length && labelStarts[k + 1] <= at) k++
+      const head = labels.length > 1 ? progressText(k + 1, labels.length) : PRINTING_TEXT
+      if (!options.picture) return head
+      // On a line of its own: the waiting notice is narrow and breaks anywhere.
+      return `${head}\n${Math.floor(((at - labelStarts[k]) * 100) / Math.max(1, sizes[k]))}%`
+    }
+    const code = await writeFrom(ctx, chunks, 1, textOf, plan.withoutResponse)
+    reportJob(ctx, info, bytes, code)
     return code === 0
   })
 }
 
 /**
- * Sends one job's chunks from the first, after any job already under way.
- * Resolves true only when every chunk was written.
+ * Sends one job's chunks from the first, after any job already under way, in the
+ * writes the link allows. Resolves true only when every byte was written.
  */
-export function printChunks(ctx: PrintContext, chunks: Uint8Array[], info?: JobInfo): Promise<boolean> {
-  return runJob(ctx, chunks, info)
+export function printChunks(
+  ctx: PrintContext,
+  chunks: Uint8Array[],
+  info?: JobInfo,
+  options: JobOptions = {},
+): Promise<boolean> {
+  return runJob(ctx, [chunks], info, options)
 }
 
 /**
- * Sends several labels (each a chunk list) as one job, their chunks in order, the
- * notice counting the label being written. Resolves true only when every chunk was written.
+ * Sends several labels (each a chunk list) as one job, their bytes in order, the
+ * notice counting the label being written. Resolves true only when every byte was written.
  */
-export function printLabels(ctx: PrintContext, labels: readonly Uint8Array[][], info?: JobInfo): Promise<boolean> {
-  // The label of each chunk, from 1.
-  const labelOf = labels.flatMap((label, k) => label.map(() => k + 1))
-  return runJob(ctx, labels.flat(), info, (i) => progressText(labelOf[i - 1], labels.length))
+export function printLabels(
+  ctx: PrintContext,
+  labels: readonly Uint8Array[][],
+  info?: JobInfo,
+  options: JobOptions = {},
+): Promise<boolean> {
+  return runJob(ctx, labels, info, options)
 }

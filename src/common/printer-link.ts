@@ -6,6 +6,7 @@ import type { AppContext } from '@/common/context'
 import type { BleService } from '@/platform/bluetooth/types'
 import type { KeyValueStore } from '@/platform/storage'
 import { isRecord } from '@/util/record'
+import { profileFrom, type PrinterProfile } from '@/util/ble/profile'
 
 export type LinkStatus = 'connected' | 'reconnecting' | 'idle'
 
@@ -28,6 +29,27 @@ export function readRemembered(storage: KeyValueStore): RememberedPrinter | null
   const v = storage.get<unknown>(REMEMBERED_PRINTER_KEY)
   if (!isRecord(v) || typeof v.deviceId !== 'string' || !v.deviceId) return null
   return { deviceId: v.deviceId, name: typeof v.name === 'string' ? v.name : '' }
+}
+
+/** The printer profile kept in the remembered printer's record; CPCL on the labels' stock when never set up. */
+export function readProfile(storage: KeyValueStore): PrinterProfile {
+  const v = storage.get<unknown>(REMEMBERED_PRINTER_KEY)
+  return profileFrom(isRecord(v) ? v.profile : undefined)
+}
+
+/**
+ * Keeps the profile with the remembered printer (alone until one is remembered), for
+ * the next job and after a reload; false when the store could not keep it.
+ */
+export function saveProfile(storage: KeyValueStore, profile: PrinterProfile): boolean {
+  const v = storage.get<unknown>(REMEMBERED_PRINTER_KEY)
+  return storage.set(REMEMBERED_PRINTER_KEY, { ...(isRecord(v) ? v : {}), profile: { ...profile } })
+}
+
+/** The stored profile, if any, to carry into a record written anew. */
+function keptProfile(storage: KeyValueStore): { profile?: unknown } {
+  const v = storage.get<unknown>(REMEMBERED_PRINTER_KEY)
+  return isRecord(v) && isRecord(v.profile) ? { profile: v.profile } : {}
 }
 
 export type LinkDeps = Pick<AppContext, 'bluetooth' | 'session' | 'storage'> & {
@@ -121,7 +143,8 @@ export function createPrinterLink(deps: LinkDeps) {
     state.deviceId = printer.deviceId
     state.name = printer.name
     setStatus('connected')
-    if (deps.enabled()) storage.set(REMEMBERED_PRINTER_KEY, { deviceId: printer.deviceId, name: printer.name })
+    if (deps.enabled())
+      storage.set(REMEMBERED_PRINTER_KEY, { ...keptProfile(storage), deviceId: printer.deviceId, name: printer.name })
   }
 
   /** A new connection starts on the printer screen: a reconnection under way gives way to it. */
@@ -130,9 +153,11 @@ export function createPrinterLink(deps: LinkDeps) {
     if (state.status === 'reconnecting') setStatus('idle')
   }
 
-  /** The switch was turned off: nothing is kept any more. */
+  /** The switch was turned off: the printer is no longer kept; its profile stays, as the printer does. */
   function forget() {
-    storage.remove(REMEMBERED_PRINTER_KEY)
+    const kept = keptProfile(storage)
+    if (kept.profile) storage.set(REMEMBERED_PRINTER_KEY, kept)
+    else storage.remove(REMEMBERED_PRINTER_KEY)
     cancel()
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { _writeBLECharacteristicValue, printChunks, printLabels } from '@/common/print-jobs'
+import { chunkBytes } from '@/util/ble/cpcl'
 import { createFakeBluetooth } from '../helpers/bluetooth'
 import { createTestContext } from '../helpers/context'
 
@@ -166,5 +167,52 @@ describe('one queue per central', () => {
     expect(b.bt.writes).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(await hung).toBe(false)
+  })
+})
+
+describe('the writes the link allows', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i & 0xff)
+  const label = (n: number) => chunkBytes(bytes(n), 20)
+
+  it.each([
+    ['an MTU of 185: writes of 182 bytes, each answered', { mtu: 185, withoutResponse: false }, [182, 182, 36], 1],
+    ['the smallest MTU: the 20-byte chunks', { mtu: 23, withoutResponse: false }, Array(20).fill(20), 1],
+    ['no MTU, writes without response: the 20-byte chunks, four under way', { mtu: null, withoutResponse: true }, Array(20).fill(20), 4],
+    ['an MTU of 517: writes of 512 bytes at most', { mtu: 517, withoutResponse: true }, [400], 1],
+  ] as const)('%s', async (_, link, sizes, most) => {
+    const { bt, t } = setup({ link, writeDelayMs: 5 })
+    const job = printChunks(t.ctx, label(sizes.reduce((a: number, b: number) => a + b, 0)))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await job).toBe(true)
+    expect(bt.writes.map((w) => w.bytes.length)).toEqual(sizes)
+    expect(bt.writes.flatMap((w) => w.bytes)).toEqual([...bytes(sizes.reduce((a: number, b: number) => a + b, 0))])
+    expect(bt.writes.every((w) => w.withoutResponse === link.withoutResponse)).toBe(true)
+    expect(Math.max(...bt.writes.map((w) => w.inFlight ?? 0))).toBe(most)
+    expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
+  })
+
+  it('a write without response failing mid-job ends it with 传输失败 and sends only what was already under way', async () => {
+    const { bt, t } = setup({ link: { mtu: null, withoutResponse: true }, writeDelayMs: 5, failWrites: [6] })
+    const job = printChunks(t.ctx, label(400))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await job).toBe(false)
+    expect(bt.writes.length).toBeLessThanOrEqual(6 + 3)
+    expect(t.log.slice(-2)).toEqual(['loading off', 'dialog 提示/传输失败'])
+    expect(t.toasts).toEqual([])
+  })
+
+  it('a picture label shows the share of its bytes written; a batch counts its labels beside it', async () => {
+    const { t } = setup()
+    await printChunks(t.ctx, label(100), undefined, { picture: true })
+    await printLabels(t.ctx, [label(40), label(40)], undefined, { picture: true })
+    expect(t.log.filter((l) => l.startsWith('loading'))).toEqual([
+      ...['0%', '20%', '40%', '60%', '80%'].map((p) => `loading 正在打印…\n${p}`),
+      'loading off',
+      ...['1/2\n0%', '1/2\n50%', '2/2\n0%', '2/2\n50%'].map((p) => `loading 正在打印 ${p}`),
+      'loading off',
+    ])
   })
 })

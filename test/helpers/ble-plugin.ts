@@ -25,6 +25,8 @@ export interface FakePluginOptions {
   hangWrites?: number[]
   /** Each write answers after this many ms. */
   writeDelayMs?: number
+  /** What getMtu answers (the native stacks); an error where it fails. */
+  mtu?: number | Error
 }
 
 export function fakeBlePlugin(o: FakePluginOptions = {}) {
@@ -97,6 +99,11 @@ export function fakeBlePlugin(o: FakePluginOptions = {}) {
     getServices: async () => {
       if (o.servicesError) throw o.servicesError
       return [{ uuid: SERVICE, characteristics: [{ uuid: WRITE_CHAR, properties, descriptors: [] }] }]
+    },
+    getMtu: async (id) => {
+      calls.push(`getMtu ${id}`)
+      if (o.mtu instanceof Error) throw o.mtu
+      return o.mtu ?? 23
     },
     write: record('with'),
     writeWithoutResponse: record('without'),

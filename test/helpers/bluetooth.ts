@@ -1,7 +1,13 @@
 // A scriptable Bluetooth central for screen and print tests: devices with their
 // services and characteristics, failures per operation, write failures at chosen
 // write numbers, and every call and write recorded.
-import { BleError, type BleCharacteristic, type BleDevice, type BluetoothCentral } from '@/platform/bluetooth/types'
+import {
+  BleError,
+  type BleCharacteristic,
+  type BleDevice,
+  type BluetoothCentral,
+  type LinkInfo,
+} from '@/platform/bluetooth/types'
 
 export interface FakeService {
   uuid: string
@@ -14,7 +20,7 @@ export interface FakeDevice {
   services?: FakeService[]
 }
 
-type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound' | 'disconnect' | 'onDisconnected'>
+type Operation = Exclude<keyof BluetoothCentral, 'onDeviceFound' | 'disconnect' | 'onDisconnected' | 'linkInfo'>
 
 export interface FakeBluetoothOptions {
   devices?: FakeDevice[]
@@ -35,6 +41,8 @@ export interface FakeBluetoothOptions {
   permitted?: string[]
   /** The first this many connects and reconnects fail with 10003. */
   failConnects?: number
+  /** What the link reports; a central that reports nothing (the rules' plain writes) when not given. */
+  link?: LinkInfo
 }
 
 export interface RecordedWrite {
@@ -43,6 +51,9 @@ export interface RecordedWrite {
   characteristicId: string
   bytes: number[]
   ok: boolean
+  withoutResponse?: boolean
+  /** Writes under way when this one started, itself included. */
+  inFlight?: number
 }
 
 /** Characteristic with the given properties ('write', 'notify', 'read'). */
@@ -57,6 +68,7 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
   const devices = options.devices ?? []
   const calls: string[] = []
   const writes: RecordedWrite[] = []
+  let underWay = 0
   const listeners = new Set<(devices: BleDevice[]) => void>()
   const state = { available: options.available ?? true, discovering: options.discovering ?? false }
   const fail = { ...(options.fail ?? {}) }
@@ -131,13 +143,19 @@ export function createFakeBluetooth(options: FakeBluetoothOptions = {}) {
         if (!s) throw new BleError(10004)
         return s.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }))
       }),
-    write(deviceId, serviceId, characteristicId, value) {
+    ...(options.link ? { linkInfo: async () => ({ ...options.link! }) } : {}),
+    write(deviceId, serviceId, characteristicId, value, writeOptions) {
       const n = ++writeCount
       const code = fail.write ?? (failWrites.has(n) ? (options.failWriteCode ?? 10008) : undefined)
       calls.push(`write ${n}`)
-      writes.push({ deviceId, serviceId, characteristicId, bytes: [...value], ok: code === undefined })
-      const settle = (resolve: () => void, reject: (e: BleError) => void) =>
-        code === undefined ? resolve() : reject(new BleError(code))
+      underWay++
+      const written: RecordedWrite = { deviceId, serviceId, characteristicId, bytes: [...value], ok: code === undefined }
+      if (options.link) Object.assign(written, { withoutResponse: !!writeOptions?.withoutResponse, inFlight: underWay })
+      writes.push(written)
+      const settle = (resolve: () => void, reject: (e: BleError) => void) => {
+        underWay--
+        return code === undefined ? resolve() : reject(new BleError(code))
+      }
       return new Promise<void>((resolve, reject) => {
         if (hangWrites.has(n)) hanging.push({ deviceId, reject })
         else if (options.writeDelayMs) setTimeout(() => settle(resolve, reject), options.writeDelayMs)

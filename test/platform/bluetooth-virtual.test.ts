@@ -7,6 +7,7 @@ import {
   splitJobs,
   VIRTUAL_PRINTER_ID,
   VIRTUAL_PRINTER_NAME,
+  type VirtualPrinterOptions,
 } from '@/platform/bluetooth/virtual-printer'
 import { CpclLabelBuilder } from '@/util/ble/cpcl'
 import { labelTexts, renderLabel } from '@/util/ble/preview'
@@ -23,8 +24,9 @@ function label(line: string): Uint8Array[] {
 }
 
 // The app's central with a fresh virtual printer, connected through the printer screen.
-async function connected() {
-  const printer = createVirtualPrinter({ writeDelayMs: 10 })
+// By default on the smallest MTU: labels go out in their 20-byte chunks.
+async function connected(options: VirtualPrinterOptions = { writeDelayMs: 10, mtu: 23 }) {
+  const printer = createVirtualPrinter(options)
   const t = createTestContext({
     bluetooth: createBluetoothCentral({ plugin: null, virtualPrinter: true, printer }),
   })
@@ -58,6 +60,32 @@ describe('job boundaries', () => {
   })
 })
 
+describe('job boundaries of the other languages', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...ascii(p)] : p)))
+  // Picture data that holds a PRINT line, a ^XZ and a cut: only the stated size tells them apart.
+  const tricky = [...ascii('\nPRINT\n^XZ'), 0x1d, 0x56, 0x42, 0x00]
+  const raster = [0x1d, 0x76, 0x30, 0x00, 0x0d, 0x00, 0x01, 0x00, ...tricky]
+  const tsplBitmap = bytes('SIZE 40 mm,30 mm\r\nBITMAP 0,0,13,1,0,', tricky, '\r\nPRINT 1\r\n')
+
+  const escPos = bytes([0x1b, 0x40], raster, [0x1d, 0x56, 0x42, 0x00])
+  const none = new Uint8Array(0)
+  it.each([
+    [
+      'ZPL after ^XZ',
+      bytes('^XA^FDa^FS^XZ\r\n^XA^FDb^FS^xz^XA'),
+      [bytes('^XA^FDa^FS^XZ'), bytes('^XA^FDb^FS^xz')],
+      bytes('^XA'),
+    ],
+    ['ESC/POS after a cut, over raster data', escPos, [escPos], none],
+    ['no ESC/POS job while its raster is coming', escPos.slice(0, 12), [], escPos.slice(0, 12)],
+    ['TSPL over BITMAP data', tsplBitmap, [tsplBitmap], none],
+    ['no TSPL job while its BITMAP is coming', tsplBitmap.slice(0, 40), [], tsplBitmap.slice(0, 40)],
+  ])('cuts %s', (_case, input, jobs, rest) => {
+    expect(splitJobs(input)).toEqual({ jobs, rest })
+  })
+})
+
 describe('virtual printer', () => {
   it('keeps each finished label, newest first, and ends a job without PRINT after an idle gap', async () => {
     const { printer, t } = await connected()
@@ -74,6 +102,17 @@ describe('virtual printer', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(printer.jobs).toHaveLength(3)
     expect(text(printer.jobs[0].bytes)).toBe('SIZE 40 mm,30 mm\r\n')
+  })
+
+  it('takes a picture label in long writes without response, in seconds rather than a minute', async () => {
+    const { printer, t } = await connected({})
+    // 72 000 bytes: a label as an ESC/POS picture, 3600 writes of 20 bytes answered one by one
+    const raster = [0x1d, 0x76, 0x30, 0x00, 72, 0, 0xe8, 0x03, ...new Array<number>(72_000).fill(0x55)]
+    const job = Uint8Array.from([0x1b, 0x40, ...raster, 0x1d, 0x56, 0x42, 0x00])
+    const done = printChunks(t.ctx, [job])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await done).toBe(true)
+    expect(printer.jobs[0].bytes).toEqual(job)
   })
 
   it('takes writes one at a time with a delay', async () => {
@@ -93,7 +132,7 @@ describe('virtual printer', () => {
 
   it('fails a job with 传输失败 when the printer disconnects mid-job, and prints the next after reconnecting', async () => {
     const { printer, t } = await connected()
-    const job = printChunks(t.ctx, label('很长的一行中文文字'.repeat(4)))
+    const job = printChunks(t.ctx, label('很长的一行中文文字'.repeat(16)))
     await vi.advanceTimersByTimeAsync(25)
     printer.disconnect()
     await vi.advanceTimersByTimeAsync(100)

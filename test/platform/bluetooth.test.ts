@@ -190,6 +190,22 @@ describe('print jobs in the apps', () => {
     expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
   })
 
+  it.each([
+    ['an MTU of 185 and writes without response', 'android', { mtu: 185, props: { writeWithoutResponse: true } }, [182, 182, 36], 'without'],
+    ['no MTU to ask in the browser', 'web', { mtu: 185 }, Array(20).fill(20), 'with'],
+    ['an MTU the stack cannot read', 'ios', { mtu: new Error('not connected') }, Array(20).fill(20), 'with'],
+  ] as const)('writes as the link allows: %s', async (_, platform, o, sizes, how) => {
+    const { plugin, t } = await printing({ platform, ...o })
+    const bytes = Uint8Array.from({ length: 400 }, (_, i) => i & 0xff)
+    const job = printChunks(t.ctx, chunkBytes(bytes, 20))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await job).toBe(true)
+    expect(plugin.written.map((w) => w.bytes.length)).toEqual(sizes)
+    expect(plugin.written.every((w) => w.how === how)).toBe(true)
+    expect(plugin.written.flatMap((w) => w.bytes)).toEqual([...bytes])
+    expect(plugin.calls.some((c) => c.startsWith('getMtu'))).toBe(platform !== 'web')
+  })
+
   it('drops the link after a write that never answers, so the next job runs after the reconnection', async () => {
     const { plugin, central, t } = await printing({ hangWrites: [2] })
     const link = createPrinterLink({

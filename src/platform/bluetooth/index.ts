@@ -25,6 +25,8 @@ interface PrinterProbe {
   isConnected(): boolean
   disconnect(): void
   clear(): void
+  /** Writes bytes to the connected printer as one write; resolves false when it fails. */
+  send(bytes: number[]): Promise<boolean>
 }
 
 declare global {
@@ -49,6 +51,17 @@ function probe(printer: VirtualPrinter): PrinterProbe {
     isConnected: () => printer.isConnected(),
     disconnect: () => void printer.disconnect(),
     clear: () => printer.clearJobs(),
+    async send(bytes) {
+      const id = printer.device.deviceId
+      try {
+        const [service] = await printer.getServices(id)
+        const writer = (await printer.getCharacteristics(id, service.uuid)).find((c) => c.properties.write)
+        await printer.write(id, service.uuid, writer?.uuid ?? '', Uint8Array.from(bytes))
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }
 

@@ -1,7 +1,7 @@
 // A radio whose code loads when the adapter is first opened, so the entry chunk carries
 // only this stand-in. Before that it knows no device and is not open.
 import type { Radio } from './radio'
-import { BleError, type BleDevice } from './types'
+import { BleError, linkOf, type BleDevice } from './types'
 
 export function lazyRadio(load: () => Promise<Radio>): Radio {
   let radio: Radio | null = null
@@ -52,7 +52,8 @@ export function lazyRadio(load: () => Promise<Radio>): Radio {
     reconnect: (id) => open((r) => r.reconnect(id)),
     getServices: (id) => open((r) => r.getServices(id)),
     getCharacteristics: (id, serviceId) => open((r) => r.getCharacteristics(id, serviceId)),
-    write: (id, serviceId, charId, value) => open((r) => r.write(id, serviceId, charId, value)),
+    write: (id, serviceId, charId, value, options) => open((r) => r.write(id, serviceId, charId, value, options)),
+    linkInfo: (id, serviceId, charId) => open((r) => linkOf(r, id, serviceId, charId)),
     disconnect: (id) => radio?.disconnect(id) ?? Promise.resolve(),
     onDisconnected(listener) {
       drops.add(listener)

@@ -43,6 +43,7 @@ export type BleClientLike = Pick<
   | 'getServices'
   | 'write'
   | 'writeWithoutResponse'
+  | 'getMtu'
 > & { disableQueue?(): void }
 
 export interface PluginBle {
@@ -306,7 +307,20 @@ export function createPluginRadio(load: () => Promise<PluginBle>, options: Plugi
         throw bleErrorFrom(e, 'characteristics', !k.linked)
       }
     },
-    async write(deviceId, serviceId, charId, value) {
+    async linkInfo(deviceId, serviceId, charId) {
+      const k = linkedEntry(deviceId)
+      const { client, platform } = ble!
+      try {
+        const c = (await service(k, serviceId)).characteristics.find((x) => key(x.uuid) === key(charId))
+        if (!c) throw new BleError(10005)
+        // Only the native stacks report the MTU; the browser negotiates one of its own and keeps it.
+        const mtu = platform === 'web' ? null : await queued(() => client.getMtu(deviceId)).catch(() => null)
+        return { mtu: typeof mtu === 'number' && mtu > 0 ? mtu : null, withoutResponse: c.properties.writeWithoutResponse }
+      } catch (e) {
+        throw bleErrorFrom(e, 'characteristics', !k.linked)
+      }
+    },
+    async write(deviceId, serviceId, charId, value, options) {
       const k = linkedEntry(deviceId)
       const { client } = ble!
       try {
@@ -315,7 +329,9 @@ export function createPluginRadio(load: () => Promise<PluginBle>, options: Plugi
         // A copy of exactly these bytes: the caller may reuse its buffer, or pass a view of a larger one.
         const view = new DataView(Uint8Array.from(value).buffer)
         const timeout = { timeout: NATIVE_WRITE_TIMEOUT_MS }
-        if (c.properties.write) await queued(() => client.write(deviceId, serviceId, charId, view, timeout))
+        if (options?.withoutResponse && c.properties.writeWithoutResponse)
+          await queued(() => client.writeWithoutResponse(deviceId, serviceId, charId, view, timeout))
+        else if (c.properties.write) await queued(() => client.write(deviceId, serviceId, charId, view, timeout))
         else if (c.properties.writeWithoutResponse)
           await queued(() => client.writeWithoutResponse(deviceId, serviceId, charId, view, timeout))
         else throw new BleError(10007)

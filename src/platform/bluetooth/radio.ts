@@ -1,6 +1,6 @@
 // Several radios (Web Bluetooth, the virtual printer) behind one central: the
 // adapter works when any of them does, devices are routed to the radio that owns them.
-import { BleError, type AdapterState, type BleDevice, type BluetoothCentral } from './types'
+import { BleError, linkOf, type AdapterState, type BleDevice, type BluetoothCentral } from './types'
 
 export interface Radio extends BluetoothCentral {
   owns(deviceId: string): boolean
@@ -61,7 +61,8 @@ export function combineRadios(radios: Radio[]): BluetoothCentral {
     connect: (id) => routed(id, (r) => r.connect(id)),
     getServices: (id) => routed(id, (r) => r.getServices(id)),
     getCharacteristics: (id, serviceId) => routed(id, (r) => r.getCharacteristics(id, serviceId)),
-    write: (id, serviceId, charId, value) => routed(id, (r) => r.write(id, serviceId, charId, value)),
+    write: (id, serviceId, charId, value, options) => routed(id, (r) => r.write(id, serviceId, charId, value, options)),
+    linkInfo: (id, serviceId, charId) => routed(id, (r) => linkOf(r, id, serviceId, charId)),
     disconnect: (id) => owner(id)?.disconnect(id) ?? Promise.resolve(),
     async reconnect(id) {
       // After a reload a radio may not know the device yet: ask each in turn.

@@ -1,10 +1,10 @@
 // The app's Bluetooth central as a stand-in that loads the real one (its radios, the virtual
 // printer) at its first call: only the printer screens and prints use it, not the first
 // screens. Listeners given before then are handed on once it has loaded.
-import type { BluetoothCentral } from './types'
+import { linkOf, type BluetoothCentral } from './types'
 
 type Listen = 'onDeviceFound' | 'onDisconnected'
-type Call = Exclude<keyof BluetoothCentral, Listen>
+type Call = Exclude<keyof BluetoothCentral, Listen | 'linkInfo'>
 
 export function bluetoothStandIn(load: () => Promise<BluetoothCentral>): BluetoothCentral {
   let loading: Promise<BluetoothCentral> | undefined
@@ -39,6 +39,7 @@ export function bluetoothStandIn(load: () => Promise<BluetoothCentral>): Bluetoo
     getServices: call('getServices'),
     getCharacteristics: call('getCharacteristics'),
     write: call('write'),
+    linkInfo: async (id, serviceId, charId) => linkOf(await real(), id, serviceId, charId),
     disconnect: call('disconnect'),
     reconnect: call('reconnect'),
     onDisconnected: listen('onDisconnected'),

@@ -31,6 +31,19 @@ export class BleError extends Error {
   }
 }
 
+export interface WriteOptions {
+  /** Write without waiting for the printer's answer, where the characteristic allows it. */
+  withoutResponse?: boolean
+}
+
+/** What the link to a characteristic allows. */
+export interface LinkInfo {
+  /** The negotiated MTU where the platform reports it (the apps); null where it does not (the browser). */
+  mtu: number | null
+  /** Whether the characteristic takes writes without response. */
+  withoutResponse: boolean
+}
+
 export interface BluetoothCentral {
   openAdapter(): Promise<void>
   getAdapterState(): Promise<AdapterState>
@@ -43,11 +56,26 @@ export interface BluetoothCentral {
   connect(deviceId: string): Promise<void>
   getServices(deviceId: string): Promise<BleService[]>
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
-  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+  write(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: Uint8Array,
+    options?: WriteOptions,
+  ): Promise<void>
+  /** What the link to a connected device's characteristic allows; a central without it writes as the rules say. */
+  linkInfo?(deviceId: string, serviceId: string, characteristicId: string): Promise<LinkInfo>
   /** Drops the link to a device; writes in flight fail. Never rejects. */
   disconnect(deviceId: string): Promise<void>
   /** Connects to a device granted before, without a search or the chooser. */
   reconnect(deviceId: string): Promise<void>
   /** Told when the link to a connected device drops; returns the unsubscribe function. */
   onDisconnected(listener: (deviceId: string) => void): () => void
+}
+
+/** The link of a central that reports nothing of it: the smallest MTU's writes, each answered. */
+export const PLAIN_LINK: Readonly<LinkInfo> = { mtu: null, withoutResponse: false }
+
+export function linkOf(central: BluetoothCentral, deviceId: string, serviceId: string, charId: string): Promise<LinkInfo> {
+  return central.linkInfo ? central.linkInfo(deviceId, serviceId, charId) : Promise.resolve({ ...PLAIN_LINK })
 }

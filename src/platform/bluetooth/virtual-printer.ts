@@ -1,9 +1,13 @@
 // A label printer of our own, listed beside real ones, so labels can be checked
 // without hardware. It takes writes one at a time with a radio-like delay and keeps
-// every finished job (a job ends at its PRINT line, or after an idle gap).
+// every finished job (a job ends where its language ends it, see job-ends.ts, or
+// after an idle gap).
 import { shallowReactive } from 'vue'
 import { BleError, type AdapterState, type BleCharacteristic, type BleDevice, type BleService } from './types'
 import type { Radio } from './radio'
+import { splitJobs } from './job-ends'
+
+export { splitJobs }
 
 export const VIRTUAL_PRINTER_ID = '4E:56:50:52:4E:54'
 export const VIRTUAL_PRINTER_NAME = 'Nerivo虚拟打印机'
@@ -32,6 +36,8 @@ export interface VirtualPrinterOptions {
   /** Delay between the start of discovery and the printer being reported. */
   discoveryDelayMs?: number
   keepJobs?: number
+  /** The MTU the link reports, as the apps' plugin reports a negotiated one. */
+  mtu?: number
 }
 
 export interface VirtualPrinter extends Radio {
@@ -42,32 +48,6 @@ export interface VirtualPrinter extends Radio {
   disconnect(deviceId?: string): Promise<void>
   isConnected(): boolean
   clearJobs(): void
-}
-
-const LF = 0x0a
-const CR = 0x0d
-
-function isPrintLine(line: Uint8Array): boolean {
-  let end = line.length
-  if (end && line[end - 1] === CR) end--
-  if (end > 32) return false
-  return /^\s*PRINT(\s+[\d,\s]*)?$/.test(String.fromCharCode(...line.subarray(0, end)))
-}
-
-/** Cuts the received bytes after each CPCL/TSPL PRINT line; the rest awaits more writes. */
-export function splitJobs(buffer: Uint8Array): { jobs: Uint8Array[]; rest: Uint8Array } {
-  const jobs: Uint8Array[] = []
-  let start = 0
-  let lineStart = 0
-  for (let i = 0; i < buffer.length; i++) {
-    if (buffer[i] !== LF) continue
-    if (isPrintLine(buffer.subarray(lineStart, i))) {
-      jobs.push(buffer.slice(start, i + 1))
-      start = i + 1
-    }
-    lineStart = i + 1
-  }
-  return { jobs, rest: buffer.slice(start) }
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -84,6 +64,9 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
   const idleMs = options.idleMs ?? 1500
   const discoveryDelayMs = options.discoveryDelayMs ?? 300
   const keepJobs = options.keepJobs ?? 12
+  const mtu = options.mtu ?? 185
+  // A write without response waits for no answer: the radio takes the next one sooner.
+  const unansweredDelayMs = Math.max(1, Math.round(writeDelayMs / 4))
 
   const device: BleDevice = { deviceId: VIRTUAL_PRINTER_ID, name: VIRTUAL_PRINTER_NAME, RSSI: -42 }
   const jobs = shallowReactive<VirtualPrinterJob[]>([])
@@ -189,7 +172,14 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
       if (err) return Promise.reject(err)
       return Promise.resolve(CHARACTERISTICS.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } })))
     },
-    write(deviceId, serviceId, characteristicId, value) {
+    linkInfo(deviceId, serviceId, characteristicId) {
+      const err = checkLink(deviceId) ?? (serviceId === VIRTUAL_SERVICE_ID ? null : new BleError(10004))
+      if (err) return Promise.reject(err)
+      const target = CHARACTERISTICS.find((c) => c.uuid === characteristicId)
+      if (!target) return fail(10005)
+      return Promise.resolve({ mtu, withoutResponse: !!target.properties.writeNoResponse })
+    },
+    write(deviceId, serviceId, characteristicId, value, writeOptions) {
       const err = checkLink(deviceId) ?? (serviceId === VIRTUAL_SERVICE_ID ? null : new BleError(10004))
       if (err) return Promise.reject(err)
       const target = CHARACTERISTICS.find((c) => c.uuid === characteristicId)
@@ -205,7 +195,7 @@ export function createVirtualPrinter(options: VirtualPrinterOptions = {}): Virtu
               if (!connected || at !== epoch) return reject(new BleError(10006))
               receive(bytes)
               resolve()
-            }, writeDelayMs)
+            }, writeOptions?.withoutResponse ? unansweredDelayMs : writeDelayMs)
           }),
       )
       queue = done.catch(() => undefined)

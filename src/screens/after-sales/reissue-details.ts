@@ -2,8 +2,8 @@
 import { fields, routes } from '@/common/api'
 import { guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
-import { reissueLabel } from '@/util/ble/labels'
-import { printChunks } from '@/common/print-jobs'
+import { reissueLayout } from '@/util/ble/labels'
+import { printLayouts } from '@/common/label-print'
 import { formatDisplayTime } from '@/util/time'
 import { createCaseDetail, type CaseEntryView } from './after-sales'
 import { isRecord, shown } from '@/util/record'
@@ -29,7 +29,7 @@ export function createReissueDetail(ctx: AppContext) {
     if (!isRecord(answer.item)) return false
     const time = formatDisplayTime(answer.item.createtime)
     const refundno = shown(answer.item.refundno)
-    return printChunks(ctx, reissueLabel(answer, time).getData(), {
+    return printLayouts(ctx, [reissueLayout(answer, time)], {
       kind: 'reissue',
       orders: refundno ? [refundno] : [],
     })

@@ -5,8 +5,9 @@ import { fields, requestJson, routes, storedToken } from '@/common/api'
 import type { AppContext } from '@/common/context'
 import { createDetailRead } from '@/common/detail-read'
 import type { Query } from '@/platform/navigation'
-import { goodsLines, shippingLabel } from '@/util/ble/labels'
-import { printChunks, printLabels } from '@/common/print-jobs'
+import { goodsLines, shippingLayout } from '@/util/ble/labels'
+import type { LabelLayout } from '@/util/ble/layout'
+import { printLayouts } from '@/common/label-print'
 import { addAmounts } from '@/util/money'
 import { formatDisplayTime } from '@/util/time'
 import { orderState, payText } from './order-state'
@@ -42,8 +43,9 @@ export function createOrderDetails(ctx: AppContext) {
     detail: {} as OrderDetail,
     batch: [] as BatchEntry[],
   })
-  // One chunk list per finished batch label, in order of arrival; kept until the screen closes.
-  const batchLabels = markRaw([] as Uint8Array[][])
+  // One layout per batch label, in order of arrival, kept until the screen closes; each
+  // press prints them in the language the printer is set to then.
+  const batchLabels = markRaw([] as LabelLayout[])
   // The order number on each batch label, for the print records.
   const batchOrders: string[] = []
 
@@ -88,7 +90,7 @@ export function createOrderDetails(ctx: AppContext) {
     })
     const detail = asDetail(body)
     if (!detail) return
-    batchLabels.push(shippingLabel(detail, paytime).getData())
+    batchLabels.push(shippingLayout(detail, paytime))
     batchOrders.push(shown(isRecord(detail.item) ? detail.item.ordersn : ''))
   }
 
@@ -119,7 +121,7 @@ export function createOrderDetails(ctx: AppContext) {
     const ok = await printable(PRINT_SINGLE)
     if (ok === undefined) return
     if (!ok) return ctx.feedback.toast('只能打印待发货订单')
-    await printChunks(ctx, shippingLabel(state.detail, paytime2.value).getData(), {
+    await printLayouts(ctx, [shippingLayout(state.detail, paytime2.value)], {
       kind: 'shipping',
       orders: [shown(item.value.ordersn)],
     })
@@ -131,14 +133,14 @@ export function createOrderDetails(ctx: AppContext) {
     if (!ok) return ctx.feedback.toast('暂无待发货订单!')
     // No label arrived (every batch detail failed): there is nothing to print, not a finished job.
     if (!batchLabels.length) return ctx.feedback.toast('没有可打印的订单')
-    await printLabels(ctx, batchLabels, { kind: 'batch', orders: [...batchOrders] })
+    await printLayouts(ctx, batchLabels, { kind: 'batch', orders: [...batchOrders] })
   }
 
   return {
     state,
     read: read.state,
     view,
-    batchLabels: batchLabels as readonly Uint8Array[][],
+    batchLabels: batchLabels as readonly LabelLayout[],
     load,
     reload: () => load({ id: state.orderid }),
     printShipping,

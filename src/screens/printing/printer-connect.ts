@@ -176,7 +176,7 @@ export function createBleConnect(ctx: AppContext) {
     }
   }
 
-  // Only reachable here while the virtual printer is on (see the view).
+  // Under the printer's command language: the merchant tries a setting with it.
   function openTestPage() {
     ctx.nav.push(`/${TEST_SCREEN}`)
   }

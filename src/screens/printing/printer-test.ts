@@ -2,8 +2,10 @@
 import { computed, reactive } from 'vue'
 import { guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
+import { LABEL_TOO_TALL_TEXT } from '@/common/label-print'
+import { readProfile } from '@/common/printer-link'
 import { emptyProgress, writeCopies } from './copies'
-import { buildTestPage, TEST_PAGE_SHOP } from './test-page'
+import { TEST_PAGE_SHOP, testPageBytes } from './test-page'
 
 export const BYTE_CHOICES = Array.from({ length: 18 }, (_, i) => 20 + 10 * i)
 export const COPY_CHOICES = Array.from({ length: 9 }, (_, i) => i + 1)
@@ -23,9 +25,15 @@ export function createSendCommand(ctx: AppContext) {
     progress: emptyProgress(),
   })
 
-  const print = guarded((): Promise<boolean> =>
-    writeCopies(ctx, buildTestPage(shopName(ctx)), state.bytesPerWrite, state.copies, state.progress),
-  )
+  // In the language the printer is set to at the tap.
+  const print = guarded(async (): Promise<boolean> => {
+    const bytes = await testPageBytes(shopName(ctx), readProfile(ctx.storage))
+    if (!bytes) {
+      void ctx.feedback.dialog({ title: '提示', content: LABEL_TOO_TALL_TEXT })
+      return false
+    }
+    return writeCopies(ctx, bytes, state.bytesPerWrite, state.copies, state.progress)
+  })
 
   function chooseBytes(value: number) {
     if (BYTE_CHOICES.includes(value)) state.bytesPerWrite = value

@@ -1,5 +1,16 @@
 // Paints a label's display list onto a canvas, one canvas pixel per printer dot.
-import type { BarcodeOp, BitmapOp, BoxOp, DrawOp, LabelPicture, LineOp, TextOp } from './preview'
+import {
+  charAdvance,
+  textAdvance,
+  UNREADABLE_NOTE,
+  type BarcodeOp,
+  type BitmapOp,
+  type BoxOp,
+  type DrawOp,
+  type LabelPicture,
+  type LineOp,
+  type TextOp,
+} from './preview-ops'
 
 const FONT_FAMILY = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", "Heiti SC", sans-serif'
 const INK = '#000'
@@ -14,18 +25,31 @@ function rotated(ctx: Ctx, x: number, y: number, degrees: number, draw: () => vo
   ctx.restore()
 }
 
+// Each character stands in its layout cell: a full cell for Chinese, half for ASCII,
+// as the printer's fonts and the label layout count them. A glyph wider than its
+// cell is narrowed to fit; a narrower one is centred.
 function paintText(ctx: Ctx, op: TextOp, labelWidth: number) {
   ctx.font = `${op.height}px ${FONT_FAMILY}`
   ctx.textBaseline = 'top'
-  const scaleX = op.cellWidth / op.height
+  const stretch = op.cellWidth / op.height
   let x = op.x
   if (op.align && op.rotation === 0) {
-    const width = ctx.measureText(op.text).width * scaleX
+    const width = textAdvance(op.text, op.cellWidth)
     x = op.align === 'center' ? op.x + (labelWidth - op.x - width) / 2 : labelWidth - width
   }
   rotated(ctx, x, op.y, op.rotation, () => {
-    ctx.scale(scaleX, 1)
-    ctx.fillText(op.text, 0, 0)
+    let at = 0
+    for (const ch of op.text) {
+      const advance = charAdvance(ch, op.cellWidth)
+      const natural = ctx.measureText(ch).width
+      const scale = natural > 0 ? Math.min(stretch, advance / natural) : stretch
+      ctx.save()
+      ctx.translate(at + (advance - natural * scale) / 2, 0)
+      ctx.scale(scale, 1)
+      ctx.fillText(ch, 0, 0)
+      ctx.restore()
+      at += advance
+    }
   })
 }
 
@@ -118,6 +142,13 @@ export function paintLabel(canvas: HTMLCanvasElement, picture: LabelPicture): vo
   ctx.fillStyle = INK
   ctx.strokeStyle = INK
   for (const op of picture.ops) paint(ctx, op, picture.width)
+  if (picture.language === 'unknown') {
+    ctx.font = `32px ${FONT_FAMILY}`
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'middle'
+    ctx.fillText(UNREADABLE_NOTE, picture.width / 2, picture.height / 2)
+    ctx.textAlign = 'start'
+  }
 }
 
 /** The label as a PNG data address, for an <img>. */

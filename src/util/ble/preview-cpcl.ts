@@ -2,7 +2,7 @@
 // dots of common Chinese CPCL printers.
 import { decodeGb2312 } from './gb2312'
 import { LABEL_WIDTH, pictureHeight, type DrawOp, type LabelPicture, type Rotation, type TextOp } from './preview-ops'
-import { barPattern, leadingFields, num, qrMatrix, splitLines, toEcc } from './preview-symbols'
+import { barPattern, leadingFields, num, qrFieldData, qrMatrix, splitLines } from './preview-symbols'
 
 // Glyph height in dots by font number, then by size number (the last entry serves larger sizes).
 const FONT_HEIGHTS: Record<string, number[]> = {
@@ -46,19 +46,6 @@ interface Readable {
 }
 
 const magOf = (v: string | undefined) => Math.max(1, Math.floor(num(v, 1)))
-
-// "MA,data": error correction, then A(uto) or M(anual) with an input-mode letter
-// (B with a four-digit length) in front of the data.
-function qrData(line: Uint8Array): { ecc: string; data: Uint8Array } {
-  const comma = line.indexOf(0x2c)
-  if (comma < 0) return { ecc: 'M', data: line }
-  const head = String.fromCharCode(...line.subarray(0, comma))
-    .trim()
-    .toUpperCase()
-  let data = line.subarray(comma + 1)
-  if (head[1] === 'M' && data.length) data = data.subarray(data[0] === 0x42 ? 5 : 1)
-  return { ecc: head[0] ?? 'M', data }
-}
 
 export function parseCpcl(bytes: Uint8Array): LabelPicture {
   const ops: DrawOp[] = []
@@ -110,7 +97,7 @@ export function parseCpcl(bytes: Uint8Array): LabelPicture {
       let unit = 6
       for (let k = 4; k + 1 < fields.length; k += 2)
         if (fields[k].toUpperCase() === 'U') unit = num(fields[k + 1], unit)
-      let data: { ecc: string; data: Uint8Array } = { ecc: 'M', data: new Uint8Array(0) }
+      let data = qrFieldData(new Uint8Array(0))
       let seen = false
       for (i++; i < lines.length; i++) {
         const text = String.fromCharCode(...lines[i].subarray(0, 8))
@@ -118,11 +105,11 @@ export function parseCpcl(bytes: Uint8Array): LabelPicture {
           .toUpperCase()
         if (text === 'ENDQR') break
         if (!seen && lines[i].length) {
-          data = qrData(lines[i])
+          data = qrFieldData(lines[i])
           seen = true
         }
       }
-      const ecc = toEcc(data.ecc)
+      const ecc = data.ecc
       const matrix = qrMatrix(data.data, ecc)
       ops.push({
         kind: 'qr',

@@ -1,4 +1,5 @@
 // The display list of a label preview: typed draw operations at dot positions.
+import type { PrinterLanguage } from './profile'
 
 export const LABEL_WIDTH = 576
 
@@ -88,13 +89,43 @@ export interface BitmapOp {
 
 export type DrawOp = TextOp | LineOp | BoxOp | BarOp | BarcodeOp | QrOp | BitmapOp
 
+/** The languages the preview reads: those a printer profile can name. */
+export type LabelLanguage = PrinterLanguage
+
+/** What the preview shows for bytes that no printer language reads. */
+export const UNREADABLE_NOTE = '无法识别的打印指令'
+
 export interface LabelPicture {
-  language: 'cpcl' | 'tspl'
+  /** 'unknown' when no language reads the bytes: the picture is empty and shows `UNREADABLE_NOTE`. */
+  language: LabelLanguage | 'unknown'
   width: number
   height: number
   copies: number
   ops: DrawOp[]
 }
+
+/** Layout advance of one character in dots: a full cell for Chinese, half of it for ASCII. */
+export const charAdvance = (ch: string, cellWidth: number): number =>
+  ch.charCodeAt(0) < 0x80 ? cellWidth / 2 : cellWidth
+
+/** The width a text takes on the label, counted as the printer's fonts count it. */
+export function textAdvance(text: string, cellWidth: number): number {
+  let width = 0
+  for (const ch of text) width += charAdvance(ch, cellWidth)
+  return width
+}
+
+/** A picture for bytes no language reads. */
+export const unreadablePicture = (): LabelPicture => ({
+  language: 'unknown',
+  width: LABEL_WIDTH,
+  height: 120,
+  copies: 0,
+  ops: [],
+})
+
+/** Thrown by a parser that recognised its language but cannot read the job (a bad checksum, say). */
+export class UnreadableJob extends Error {}
 
 function bottomOf(op: DrawOp): number {
   switch (op.kind) {

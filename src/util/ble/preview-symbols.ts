@@ -92,3 +92,26 @@ export const num = (text: string | undefined, fallback = 0): number => {
   const v = parseFloat(text ?? '')
   return Number.isFinite(v) ? v : fallback
 }
+
+/** A 1-bit image (most significant bit first) as one dot per pixel, 1 where `printedBit` stands. */
+export function bytesToDots(bytes: Uint8Array, rowBytes: number, rows: number, printedBit: 0 | 1): Uint8Array {
+  const dots = new Uint8Array(rowBytes * 8 * rows)
+  for (let i = 0; i < dots.length; i++) {
+    const byte = bytes[i >> 3] ?? (printedBit ? 0 : 0xff)
+    dots[i] = ((byte >> (7 - (i & 7))) & 1) === printedBit ? 1 : 0
+  }
+  return dots
+}
+
+/**
+ * The data of a QR field written as "MA,data": error level, then A(uto) or M(anual)
+ * with an input-mode letter in front of the data (B with a four-digit length).
+ */
+export function qrFieldData(field: Uint8Array): { ecc: EccLevel; data: Uint8Array } {
+  const comma = field.indexOf(0x2c)
+  if (comma < 0) return { ecc: 'M', data: field }
+  const head = latin1(field.subarray(0, comma)).trim().toUpperCase()
+  let data = field.subarray(comma + 1)
+  if (head[1] === 'M' && data.length) data = data.subarray(data[0] === 0x42 ? 5 : 1)
+  return { ecc: toEcc(head[0] ?? 'M'), data }
+}

@@ -1,7 +1,7 @@
 // TSPL job → display list. Quoted text is GB18030; BITMAP data is raw bytes
 // inside the command stream, so the job is read as bytes, not as text.
 import { LABEL_WIDTH, pictureHeight, type DrawOp, type LabelPicture, type Rotation } from './preview-ops'
-import { barPattern, latin1, num, qrMatrix, toEcc } from './preview-symbols'
+import { barPattern, bytesToDots, latin1, num, qrMatrix, toEcc } from './preview-symbols'
 
 const DOTS_PER_MM = 8
 
@@ -81,12 +81,8 @@ function bitmapAt(bytes: Uint8Array, p: number): { op: DrawOp; end: number } | n
   const height = Math.max(0, Math.floor(h))
   const data = bytes.subarray(q, q + widthBytes * height)
   const width = widthBytes * 8
-  const dots = new Uint8Array(width * height)
-  for (let i = 0; i < dots.length; i++) {
-    const byte = data[i >> 3] ?? 0xff
-    // A 0 bit is a printed dot.
-    dots[i] = (byte >> (7 - (i & 7))) & 1 ? 0 : 1
-  }
+  // A 0 bit is a printed dot.
+  const dots = bytesToDots(data, widthBytes, height, 0)
   let end = q + data.length
   if (bytes[end] === 0x0d) end++
   if (bytes[end] === 0x0a) end++
@@ -100,6 +96,7 @@ function startsWith(bytes: Uint8Array, p: number, word: string): boolean {
 
 export function parseTspl(bytes: Uint8Array): LabelPicture {
   let ops: DrawOp[] = []
+  let width = LABEL_WIDTH
   let height = 0
   let p = 0
   while (p < bytes.length) {
@@ -122,7 +119,9 @@ export function parseTspl(bytes: Uint8Array): LabelPicture {
     const a = args(rest)
     const n = (k: number) => num(a[k]?.text)
     if (cmd === 'SIZE') {
-      height = sizeDots(latin1(rest).split(',')[1]) || height
+      const [w, h] = latin1(rest).split(',')
+      width = sizeDots(w) || width
+      height = sizeDots(h) || height
     } else if (cmd === 'CLS') {
       ops = []
     } else if (cmd === 'TEXT') {
@@ -176,7 +175,7 @@ export function parseTspl(bytes: Uint8Array): LabelPicture {
     } else if (cmd === 'PRINT') {
       break
     }
-    // SIZE's width, GAP, DIRECTION, SPEED, DENSITY, CODEPAGE, FORM … draw nothing.
+    // GAP, DIRECTION, SPEED, DENSITY, CODEPAGE, FORM … draw nothing.
   }
-  return { language: 'tspl', width: LABEL_WIDTH, height: pictureHeight(ops, height), copies: 1, ops }
+  return { language: 'tspl', width, height: pictureHeight(ops, height), copies: 1, ops }
 }

@@ -1,7 +1,9 @@
 // TSPL command builder: every command is encoded in GB18030 as it is added and
 // appended to one byte list that is sent whole.
 import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js'
+import { fromBase64 } from '@exodus/bytes/base64.js'
 import { commandField } from './cpcl'
+import { encodeGb2312Base64 } from './gb2312'
 
 export type TsplValue = string | number
 
@@ -10,6 +12,14 @@ export interface TsplPicture {
   width: number
   height: number
   data: ArrayLike<number>
+}
+
+/** A 1-bit picture: `rowBytes` bytes a row, first dot in the most significant bit, 1 where a dot prints. */
+export interface PackedBitmap {
+  width: number
+  height: number
+  rowBytes: number
+  data: Uint8Array
 }
 
 export interface TsplOrderGoods {
@@ -65,6 +75,12 @@ export interface TsplBuilder {
   setBline(ignored?: unknown): void
   setPagePrint(): void
   setBitmap(x: TsplValue, y: TsplValue, mode: TsplValue, picture: TsplPicture): void
+  /** BITMAP from a packed picture whose 1 bits print; TSPL wants the reverse, so the bits are flipped. */
+  setPackedBitmap(x: TsplValue, y: TsplValue, mode: TsplValue, bitmap: PackedBitmap): void
+  /** "BOX x0,y0,x1,y1,thickness" in the printers' own comma form. */
+  setFrame(x0: TsplValue, y0: TsplValue, x1: TsplValue, y1: TsplValue, thickness: TsplValue): void
+  /** "PRINT sets" or "PRINT sets,copies". */
+  setPrint(sets: TsplValue, copies?: TsplValue): void
   setStart(order: TsplOrderDetail, time: string): void
   getData(): number[]
 }
@@ -171,7 +187,26 @@ function orderLabel(order: TsplOrderDetail, time: string): string {
   return lines.map((l) => `${l}\n`).join('')
 }
 
-function createNew(): TsplBuilder {
+/**
+ * Text for inside a quoted field: a quote becomes TSPL's \["] escape, and a line
+ * break (which would end the command early) a blank.
+ */
+export function tsplQuoted(value: TsplValue): string {
+  return commandField(value).replace(/"/g, '\\["]')
+}
+
+const gb2312 = (text: string): Uint8Array => fromBase64(encodeGb2312Base64(text))
+
+export interface TsplOptions {
+  /**
+   * The encoder of every command: GB18030 by default; 'gb2312' for the printers'
+   * Chinese fonts, through the same encoder as the CPCL labels.
+   */
+  encoding?: 'gb18030' | 'gb2312'
+}
+
+function createNew(options: TsplOptions = {}): TsplBuilder {
+  const encode = options.encoding === 'gb2312' ? gb2312 : encodeGb18030
   const data: number[] = []
   const push = (bytes: ArrayLike<number>): void => {
     for (let i = 0; i < bytes.length; i++) data.push(bytes[i])
@@ -182,7 +217,7 @@ function createNew(): TsplBuilder {
     name: '蓝牙打印机',
     init() {},
     addCommand(text) {
-      push(encodeGb18030(text))
+      push(encode(text))
     },
     setSize: (width, height) => command(`SIZE ${width},${height}`),
     setSpeed: (speed) => command(`SPEED ${speed}`),
@@ -215,6 +250,15 @@ function createNew(): TsplBuilder {
       builder.addCommand(`BITMAP ${x},${y},${widthBytes},${picture.height},${mode},`)
       push(bitmapBytes(picture, widthBytes))
     },
+    setPackedBitmap(x, y, mode, bitmap) {
+      builder.addCommand(`BITMAP ${x},${y},${bitmap.rowBytes},${bitmap.height},${mode},`)
+      const flipped = new Uint8Array(bitmap.rowBytes * bitmap.height)
+      for (let i = 0; i < flipped.length; i++) flipped[i] = ~(bitmap.data[i] ?? 0) & 0xff
+      push(flipped)
+      builder.addCommand(CRLF)
+    },
+    setFrame: (x0, y0, x1, y1, thickness) => command(`BOX ${x0},${y0},${x1},${y1},${thickness}`),
+    setPrint: (sets, copies) => command(copies === undefined ? `PRINT ${sets}` : `PRINT ${sets},${copies}`),
     setStart: (order, time) => builder.addCommand(orderLabel(order, time)),
     getData: () => data,
   }

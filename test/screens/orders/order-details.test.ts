@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOrderDetails } from '@/screens/orders/order-details'
 import { orderState, payText } from '@/screens/orders/order-state'
 import { shippingLabel, type OrderDetail } from '@/util/ble/labels'
+import { cpclLabel } from '@/util/ble/render-cpcl'
+import { LABEL_TOO_TALL_TEXT, setLabelRasteriser } from '@/common/label-print'
+import { DEFAULT_PROFILE, type PrinterProfile } from '@/util/ble/profile'
+import { blockRasterise } from '../../helpers/rasterise'
 import { createFakeBluetooth } from '../../helpers/bluetooth'
 import { createTestContext, NO_ANSWER, type RecordedRequest, type RouteHandler } from '../../helpers/context'
 
@@ -209,7 +213,7 @@ describe('order details loading', () => {
     expect(screen.batchLabels).toHaveLength(1)
     slow['5']()
     await loading
-    expect(screen.batchLabels.map((chunks) => bytesOf(chunks))).toEqual([
+    expect(screen.batchLabels.map((layout) => bytesOf(cpclLabel(layout).getData()))).toEqual([
       bytesOf(shippingLabel(detailOf(8), '2021-03-6 10:0:0').getData()),
       bytesOf(shippingLabel(detailOf(5), '2021-03-5 9:7:3').getData()),
     ])
@@ -253,7 +257,7 @@ describe('order details printing', () => {
   it('"批量打印" asks with type 2 and prints every collected label, again on each press', async () => {
     const { t, screen, printed } = setup()
     await screen.load({ id: '5' })
-    const batch = screen.batchLabels.flatMap(bytesOf)
+    const batch = screen.batchLabels.flatMap((layout) => bytesOf(cpclLabel(layout).getData()))
     await screen.printBatch()
     await screen.printBatch()
     expect(t.sent('order.isPrint').map((r) => r.params.type)).toEqual(['2', '2'])
@@ -287,7 +291,7 @@ describe('order details printing', () => {
     const { t, screen, printed } = setup({ writeDelayMs: 5 })
     await screen.load({ id: '5' })
     const single = bytesOf(shippingLabel(detailOf(5), '2021-03-5 9:7:3').getData())
-    const batch = screen.batchLabels.flatMap(bytesOf)
+    const batch = screen.batchLabels.flatMap((layout) => bytesOf(cpclLabel(layout).getData()))
     const first = screen.printShipping()
     await vi.advanceTimersByTimeAsync(20)
     const second = screen.printBatch()
@@ -304,5 +308,40 @@ describe('order details printing', () => {
     await screen.printShipping()
     expect(t.dialogs).toEqual([{ title: '提示', content: '传输失败' }])
     expect(bt.writes).toHaveLength(1)
+  })
+})
+
+describe('order details printing in the printer profile’s language', () => {
+  afterEach(() => setLabelRasteriser(null))
+
+  const withProfile = (profile: Partial<PrinterProfile>) => {
+    const s = setup()
+    s.t.ctx.storage.set('rememberedPrinter', { deviceId: 'P1', name: 'GP', profile: { ...DEFAULT_PROFILE, ...profile } })
+    return s
+  }
+
+  it.each([
+    ['TSPL', { language: 'tspl' }, 'SIZE 76 mm,130 mm\r\n'],
+    ['ZPL', { language: 'zpl' }, '^XA\r\n^PW608\r\n'],
+    ['TSPL without the Chinese font', { language: 'tspl', chineseFont: false }, 'SIZE 76 mm,130 mm\r\nGAP 2 mm,0 mm\r\nCLS\r\nBITMAP 0,0,72,1000,0,'],
+    ['ESC/POS', { language: 'escpos', paperMm: 58 }, '\x1b@\x1dv0\x000\x00\x00\x01'],
+  ] as const)('"打印发货单" on a %s printer sends the label in that language', async (_, profile, head) => {
+    setLabelRasteriser(blockRasterise)
+    const { t, screen, printed } = withProfile(profile)
+    await screen.load({ id: '5' })
+    await screen.printShipping()
+    const sent = Buffer.from(printed()).toString('latin1')
+    expect(sent.slice(0, head.length)).toBe(head)
+    expect(t.toasts).toEqual([{ text: '打印完成', icon: 'success' }])
+  })
+
+  it('a label taller than the stock is refused before anything is written, the batch as well', async () => {
+    const { t, bt, screen } = withProfile({ language: 'tspl', heightMm: 100 })
+    await screen.load({ id: '5' })
+    await screen.printShipping()
+    await screen.printBatch()
+    expect(bt.writes).toEqual([])
+    expect(t.dialogs.map((d) => d.content)).toEqual([LABEL_TOO_TALL_TEXT, LABEL_TOO_TALL_TEXT])
+    expect(t.toasts).toEqual([])
   })
 })

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeCopies, writePlan } from '@/screens/printing/copies'
 import { BYTE_CHOICES, COPY_CHOICES, createSendCommand } from '@/screens/printing/printer-test'
-import { buildTestPage } from '@/screens/printing/test-page'
+import { LABEL_TOO_TALL_TEXT, setLabelRasteriser } from '@/common/label-print'
+import { buildTestPage, testPageBytes } from '@/screens/printing/test-page'
+import { DEFAULT_PROFILE, type PrinterProfile } from '@/util/ble/profile'
+import { blockRasterise } from '../../helpers/rasterise'
 import { labelTexts, renderLabel } from '@/util/ble/preview'
 import { createFakeBluetooth, type FakeBluetoothOptions } from '../../helpers/bluetooth'
 import { createTestContext } from '../../helpers/context'
@@ -99,7 +102,7 @@ describe('printer test screen', () => {
     await job
     expect(screen.state.busy).toBe(false)
     expect(t.toasts.map((x) => x.text)).toEqual(['已打印第1张', '已打印第2张'])
-    const page = buildTestPage('Nerivo商家端')
+    const page = [...((await testPageBytes('Nerivo商家端', DEFAULT_PROFILE)) ?? [])]
     const perCopy = Math.floor(page.length / 100) + 1
     expect(bt.writes).toHaveLength(2 * perCopy)
     expect(bt.writes.slice(0, perCopy).flatMap((w) => w.bytes)).toEqual(page)
@@ -136,5 +139,42 @@ describe('test page', () => {
     const picture = renderLabel(buildTestPage('A"\r\nCLS\r\nTEXT 0,0,"3",0,1,1,"X'))
     expect(picture.ops.map((op) => op.kind)).toEqual(['text', 'text', 'qr', 'barcode', 'bar'])
     expect(labelTexts(picture)[0]).toBe('A CLS TEXT 0,0, 3 ,0,1,1, X')
+  })
+})
+
+describe('the test page in the printer profile’s language', () => {
+  afterEach(() => setLabelRasteriser(null))
+
+  const latin1 = (b: number[]) => Buffer.from(b).toString('latin1')
+  const withProfile = (profile: Partial<PrinterProfile>) =>
+    setup({}, { rememberedPrinter: { profile: { ...DEFAULT_PROFILE, ...profile } } })
+
+  it.each([
+    ['TSPL keeps its own page', { language: 'tspl' }, latin1(buildTestPage('Nerivo商家端'))],
+    ['CPCL, never set up', {}, '! 0 200 200 320 1\r\n!0 200 200 320 1\r\n'],
+    ['ZPL', { language: 'zpl' }, '^XA\r\n^PW608\r\n'],
+    ['ESC/POS', { language: 'escpos' }, '\x1b@\x1dv0\x00H\x00\x00\x01'],
+    ['TSPL without the Chinese font', { language: 'tspl', chineseFont: false }, 'SIZE 76 mm,130 mm\r\n'],
+  ] as const)('%s', async (_, profile, head) => {
+    setLabelRasteriser(blockRasterise)
+    const { bt, t } = withProfile(profile)
+    await createSendCommand(t.ctx).print()
+    expect(latin1(bt.writes.flatMap((w) => w.bytes)).slice(0, head.length)).toBe(head)
+    expect(t.toasts.map((x) => x.text)).toEqual(['已打印第1张'])
+  })
+
+  it('the CPCL page carries the TSPL page’s texts, QR code and bar code', async () => {
+    const { bt, t } = withProfile({})
+    await createSendCommand(t.ctx).print()
+    const page = renderLabel(bt.writes.flatMap((w) => w.bytes))
+    expect(labelTexts(page)).toEqual(['Nerivo商家端', '蓝牙打印测试，打印机工作正常'])
+    expect(page.ops.map((op) => op.kind)).toEqual(['text', 'text', 'qr', 'barcode', 'line'])
+  })
+
+  it('a page taller than the stock is refused before anything is written', async () => {
+    const { bt, t } = withProfile({ language: 'zpl', heightMm: 30 })
+    await createSendCommand(t.ctx).print()
+    expect(bt.writes).toEqual([])
+    expect(t.dialogs.map((d) => d.content)).toEqual([LABEL_TOO_TALL_TEXT])
   })
 })

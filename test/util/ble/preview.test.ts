@@ -1,31 +1,13 @@
-import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { CpclLabelBuilder } from '@/util/ble/cpcl'
-import { labelTexts, renderLabel, type DrawOp, type LabelPicture, type QrOp } from '@/util/ble/preview'
+import { labelTexts, renderLabel, type DrawOp, type LabelPicture } from '@/util/ble/preview'
 import { barPattern } from '@/util/ble/preview-symbols'
 import { tsplPrinter } from '@/util/ble/tsc'
+import { scan } from '../../helpers/qr-scan'
 
 const jobBytes = (chunks: Uint8Array[]) => chunks.flatMap((c) => [...c])
 const ofKind = <K extends DrawOp['kind']>(p: LabelPicture, kind: K) =>
   p.ops.filter((op): op is Extract<DrawOp, { kind: K }> => op.kind === kind)
-
-// Reads a QR op back with a QR decoder: the matrix is what a scanner would see.
-function scan(qr: QrOp): string | undefined {
-  const quiet = 4
-  const scale = 4
-  const side = (qr.size + 2 * quiet) * scale
-  const rgba = new Uint8ClampedArray(side * side * 4).fill(255)
-  for (let r = 0; r < qr.size; r++)
-    for (let c = 0; c < qr.size; c++) {
-      if (!qr.modules[r * qr.size + c]) continue
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) {
-          const at = (((r + quiet) * scale + dy) * side + (c + quiet) * scale + dx) * 4
-          rgba[at] = rgba[at + 1] = rgba[at + 2] = 0
-        }
-    }
-  return jsQR(rgba, side, side)?.data
-}
 
 function sampleCpcl(): LabelPicture {
   const b = new CpclLabelBuilder(1000, 1)
