@@ -34,6 +34,7 @@ export function createFakeIm() {
   const client: ImClient = {
     connect: (id) => void log.push(`connect ${id}`),
     disconnect: () => void log.push('disconnect'),
+    resume: () => void log.push('resume'),
     status: () => 'open',
     async getConversationList(count, startTime) {
       log.push(`conversations ${count} ${startTime}`)

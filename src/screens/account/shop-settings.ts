@@ -76,6 +76,8 @@ export function createShopSettings(ctx: AppContext) {
   function signOut() {
     ctx.session.logout()
     ctx.storage.remove('token')
+    // The next merchant on this phone sees nothing of this one's figures.
+    void ctx.answers.clear()
     ctx.nav.reLaunch(SIGN_IN)
   }
 

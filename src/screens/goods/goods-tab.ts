@@ -52,7 +52,7 @@ export const WIZARD_PATH = '/pages/index/index'
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function createGoodsTab(ctx: AppContext) {
-  const list = createGoodsList(ctx, { route: routes.index.home, tabs: GOODS_TABS })
+  const list = createGoodsList(ctx, { route: routes.index.home, tabs: GOODS_TABS, keepFirstPages: true })
 
   // One operation at a time over all rows: a second tap while one runs is ignored.
   const operate = guarded(async (op: ShelfOperation, row: GoodsRow) => {

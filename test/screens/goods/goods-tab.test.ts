@@ -70,14 +70,18 @@ describe('goods tab paging', () => {
     expect(screen.state.list.footer).toBe('nomore')
   })
 
-  it('a failed page changes nothing, so the next arrival asks for the same page', async () => {
+  it('a page without answer keeps the rows and offers the same page again, asked only by a tap', async () => {
     const { t, screen, ids, sentParams } = setup()
     await screen.load()
     t.route('goods.getlist', NO_ANSWER)
     await screen.reachBottom()
     expect(ids()).toHaveLength(10)
+    expect(screen.state.list.footer).toBe('offline')
+    expect(t.toasts).toEqual([])
     t.route('goods.getlist', goodsServer({ sale: 23 }))
     await screen.reachBottom()
+    expect(sentParams().map((p) => p.page)).toEqual(['1', '2'])
+    await screen.retry()
     expect(sentParams().map((p) => p.page)).toEqual(['1', '2', '2'])
     expect(ids()).toHaveLength(20)
   })
