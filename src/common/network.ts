@@ -49,8 +49,12 @@ export function createNetworkStatus(options: { online?: boolean; topScreen?: () 
     get offline() {
       return offline.value
     },
-    /** The browser's or the phone's own network state. */
-    setLinked: (linked: boolean) => update(() => (state.linked = linked)),
+    /** The browser's or the phone's own network state; the link back gives requests their chance again. */
+    setLinked: (linked: boolean) =>
+      update(() => {
+        if (linked && !state.linked) state.unanswered = false
+        state.linked = linked
+      }),
     /** A request got no answer. */
     noAnswer: () => update(() => (state.unanswered = true)),
     /** A request was answered. */

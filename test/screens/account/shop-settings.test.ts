@@ -140,9 +140,10 @@ describe('shop settings', () => {
     expect(t.sent(UPLOAD)).toEqual([])
   })
 
-  it('signs out: logout, token removed, then sign-in, with no request', () => {
+  it('signs out: logout, token removed, kept answers forgotten, then sign-in, with no request', async () => {
     const { t, screen } = settings()
     t.ctx.session.login('tk')
+    t.answerBackend.entries.set('test-merchant\nindex\n', { answer: { error: 0 }, at: 1 })
     let tokenAtLogout: unknown
     const logout = t.ctx.session.logout
     t.ctx.session.logout = () => {
@@ -155,6 +156,8 @@ describe('shop settings', () => {
     expect(t.ctx.storage.get('token')).toBe('')
     expect(t.navCalls).toEqual([['reLaunch', '/pages/user/user']])
     expect(t.requests).toEqual([])
+    await t.flush()
+    expect(t.answerBackend.entries.size).toBe(0)
   })
 
   it('leads to the cropper, the printer, the password change and the agreement', () => {
