@@ -28,6 +28,7 @@ export function createFakeIm() {
   /** Messages of the open conversation, oldest first. */
   const messages: ImMessage[] = []
   const sendCodes: number[] = []
+  const historyCodes: number[] = []
   const uploadCodes: number[] = []
   let nextId = 1000
 
@@ -46,6 +47,8 @@ export function createFakeIm() {
     },
     async getHistoryMessages(targetId, before, count) {
       log.push(`history ${targetId} ${before} ${count}`)
+      const code = historyCodes.shift() ?? 0
+      if (code !== 0) return { code, messages: [] }
       const older = messages.filter((m) => before < 0 || m.id < before)
       return { code: 0, messages: older.slice(-count).reverse() }
     },
@@ -85,6 +88,10 @@ export function createFakeIm() {
     /** The next sends answer these codes (0 success). */
     failSends(...codes: number[]) {
       sendCodes.push(...codes)
+    },
+    /** The next history reads answer these codes (0 success). */
+    failHistory(...codes: number[]) {
+      historyCodes.push(...codes)
     },
     failUploads(...codes: number[]) {
       uploadCodes.push(...codes)
