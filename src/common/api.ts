@@ -41,8 +41,8 @@ export interface Api {
   /** Gives nothing back for a refused request or none answered; the merchant has been told either way. */
   apiCall<T = object>(method: Method, route: string, params?: Params, waiting?: boolean): Promise<Reply<T> | undefined>
   /**
-   * As `apiCall` for a read whose screen tells the merchant itself when no answer came:
-   * `NO_ANSWER` then, without a notice.
+   * As `apiCall` (without the overlay) for a caller that tells the merchant itself when no
+   * answer came, a read above all: `NO_ANSWER` then, without a notice.
    */
   apiRead<T = object>(method: Method, route: string, params?: Params): Promise<Reply<T> | typeof NO_ANSWER | undefined>
   apiEsCall<T = object>(

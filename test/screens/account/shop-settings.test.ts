@@ -30,6 +30,7 @@ describe('shop settings', () => {
     expect(screen.state).toEqual({
       logo: 'https://img.test/old.png',
       newLogo: '',
+      unsentLogo: '',
       name: '优选馆',
       intro: '产地直发',
       contact: '王店长',
@@ -122,14 +123,16 @@ describe('shop settings', () => {
     ['no answer', NO_ANSWER],
     ['an answer without files', { error: 1, message: '上传失败' }],
     ['a text answer', 'Bad Gateway'],
-  ])('changes nothing and shows nothing when the upload gives %s', async (_case, answer) => {
+  ])('keeps the logo and shows the cropped one for 重新上传 when the upload gives %s', async (_case, answer) => {
     const { t, screen } = settings({ [UPLOAD]: answer })
     await screen.load()
     t.ctx.events.emit('avatarCropped', 'blob:local/1')
     await t.flush()
-    expect(screen.state.logo).toBe(merchshop.logo)
-    expect(screen.state.newLogo).toBe('')
+    expect(screen.state).toMatchObject({ logo: merchshop.logo, newLogo: '', unsentLogo: 'blob:local/1' })
     expect(t.toasts).toEqual([])
+    t.route(UPLOAD, uploaded)
+    await screen.retryLogo()
+    expect(screen.state).toMatchObject({ logo: uploaded.files[0].url, newLogo: uploaded.files[0].filename, unsentLogo: '' })
   })
 
   it('stops listening when the screen is unloaded', async () => {
