@@ -76,7 +76,8 @@ describe('a bad network', () => {
     await page.route(API, (route) => route.abort('internetdisconnected'))
     await page.reload()
     await topScreen(page).getByText(STORED).waitFor()
-    expect(await topScreen(page).locator('.figure-value').first().textContent()).toBe(todayOrders)
+    // The kept answers come one after the other, as the chain asks for them.
+    await expect.poll(() => topScreen(page).locator('.figure-value').first().textContent()).toBe(todayOrders)
     await bar(page).getByText('网络未连接，显示的是离线数据').waitFor()
     expect(await page.getByText('欢迎使用Nerivo商家端').count()).toBe(0)
 

@@ -28,6 +28,10 @@ describe('the answer store', () => {
     expect(backend.entries.size).toBe(0)
     // Read back before it is written.
     expect(await answers.recall('order.getlist', { page: 1, status: 1 })).toEqual({ answer: { list: ['a'] }, at: 1_000 })
+    // Another merchant signed in before the write sees nothing of it, then or after.
+    merchant.id = 'm2'
+    expect(await answers.recall('order.getlist', { page: 1, status: 1 })).toBeUndefined()
+    merchant.id = 'm1'
     await flush()
     expect(backend.entries.size).toBe(1)
     expect(await answers.recall('order.getlist', { page: 1, status: 2 })).toBeUndefined()
