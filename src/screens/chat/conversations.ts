@@ -95,8 +95,8 @@ export function createContactList(ctx: AppContext) {
       },
       ({ code, conversations, at }: { code: number; conversations: ImConversation[]; at?: number }): LoadState => {
         if (code !== 0) return 'error'
-        state.storedAt = at ?? 0
         if (!Array.isArray(conversations) || conversations.length === 0) return 'done'
+        state.storedAt = at ?? 0
         state.rows = conversations.slice(0, MAX_CONVERSATIONS).map(rowOf)
         return 'done'
       },
