@@ -92,7 +92,12 @@ describe('a bad network', () => {
     expect(await topScreen(page).getByText('可用余额').count()).toBe(0)
     expect(await topScreen(page).getByText(STORED).count()).toBe(0)
     await bar(page).getByText('网络未连接', { exact: true }).waitFor()
+    // The network back (the phone says so), the tab asks for the balances it lacks.
     await page.unroute(API)
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await topScreen(page).getByText('可用余额').waitFor()
+    await expect.poll(() => bar(page).count()).toBe(0)
   })
 })
 
