@@ -136,7 +136,7 @@ describe('customer chat', () => {
     await chat().getByLabel('消息').fill('稍等，我查一下库存')
     await chat().getByRole('button', { name: '发送' }).click()
     const failed = chat().locator('.msg.mine[data-status="failed"]', { hasText: '稍等，我查一下库存' })
-    await failed.getByRole('button', { name: '重新发送' }).click()
+    await failed.getByRole('button', { name: '重发' }).click()
     await chat().locator('.msg.mine[data-status="sent"]', { hasText: '稍等，我查一下库存' }).waitFor()
     expect((await mine()).filter((m) => m.text === '稍等，我查一下库存')).toHaveLength(1)
   })

@@ -3,6 +3,8 @@ import 'vant/es/style/base.css'
 import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi, storedToken } from './common/api'
+import { createAnswerStore, merchantOf } from './common/answer-store'
+import { createNetworkStatus } from './common/network'
 import { appContextKey, type AppContext } from './common/context'
 import { screenStackKey } from './common/page'
 import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
@@ -14,6 +16,7 @@ import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
+import { followBrowserNetwork, followNativeNetwork } from './platform/network'
 import { nativePlatform } from './platform/native'
 import type { PaymentBridges } from './platform/payment'
 import { lazyAudio, lazyMedia, lazyPayment } from './platform/stand-ins'
@@ -35,6 +38,17 @@ const session = useSessionStore(pinia)
 session.Bluetooth.BLEInformation.platform = device.platform
 
 const events = createEventChannel()
+const native = nativePlatform()
+const network = createNetworkStatus({ topScreen: () => stack.top()?.key })
+if (native) void followNativeNetwork(network.setLinked).catch(() => followBrowserNetwork(network.setLinked))
+else followBrowserNetwork(network.setLinked)
+// Kept answers are written once the first figures are in and the page is idle, never between
+// one of the workbench's answers and its next request; IndexedDB loads at the first use.
+const answers = createAnswerStore({
+  backend: () => import('./platform/answer-db').then((m) => m.openAnswerDb()),
+  merchant: () => merchantOf(storage),
+  defer: (write) => void waitForBackground(async () => whenIdle(write))(),
+})
 const IM_ORIGIN = (import.meta.env.VITE_IM_ORIGIN || BACKEND_ORIGIN).replace(/\/+$/, '')
 // Loaded once background work may start: the workbench's requests go first.
 const im = imStandIn(
@@ -56,7 +70,7 @@ const im = imStandIn(
 )
 
 const ctx: AppContext = {
-  api: createApi({ http, storage, nav: stack, feedback, settings: serverSettings }),
+  api: createApi({ http, storage, nav: stack, feedback, settings: serverSettings, network }),
   http,
   nav: stack,
   feedback,
@@ -78,7 +92,11 @@ const ctx: AppContext = {
   }),
   im,
   audio: lazyAudio(() => import('./platform/audio').then((m) => m.createBrowserAudio())),
+  network,
+  answers,
 }
+// Back online, the messaging link tries at once instead of at the end of its backoff.
+network.onBack(() => im.resume())
 
 const address = window.location.hash
 // A reload keeps the history entry and its state: the stack it showed, rebuilt by the launch.
@@ -129,7 +147,6 @@ createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenS
 // Names and keys for assistive technology: nothing on the first screen needs them before idle.
 whenIdle(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
 
-const native = nativePlatform()
 if (native) {
   void import('./platform/native-shell').then(({ installNativeShell }) => {
     const shell = installNativeShell({

@@ -19,11 +19,19 @@ export function isConfirmed(reply: unknown): boolean {
 /** A read whose answer came but is not a good one (an error page). */
 export const READ_FAILED = 'failed'
 
+/** A read that got no answer at all (no connection, or the time-out): the screen says so itself. */
+export const NO_ANSWER = 'no-answer'
+
+/** Why a read failed: an error page, or no answer. */
+export type ReadFailure = typeof READ_FAILED | typeof NO_ANSWER
+
 /**
  * What a read got: the answer when it is a good one, `READ_FAILED` for an error page,
- * undefined when none came (the server client has told the merchant or signed out).
+ * `NO_ANSWER` when none came through `apiRead`, undefined when the server client has told
+ * the merchant (a refused request) or signed out.
  */
-export function answerOf<R>(reply: R | undefined): Exclude<R, string> | typeof READ_FAILED | undefined {
+export function answerOf<R>(reply: R | undefined): Exclude<R, string> | ReadFailure | undefined {
   if (reply === undefined) return undefined
+  if (reply === NO_ANSWER) return NO_ANSWER
   return isConfirmed(reply) ? (reply as Exclude<R, string>) : READ_FAILED
 }

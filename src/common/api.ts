@@ -4,10 +4,11 @@ import { encodeForm, type Http, type HttpResponse } from '@/platform/http'
 import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
 import { isRecord } from '@/util/record'
-import { errorIs, isConfirmed } from './answer'
+import { errorIs, isConfirmed, NO_ANSWER } from './answer'
+import { NETWORK_FAILED, NETWORK_SLOW, SLOW_AFTER_MS, type NetworkStatus } from './network'
 import { UPLOAD_PATH, type ServerSettings } from './settings'
 
-export { answerOf, errorIs, isConfirmed, READ_FAILED } from './answer'
+export { answerOf, errorIs, isConfirmed, NO_ANSWER, READ_FAILED, type ReadFailure } from './answer'
 export { routes } from './routes'
 export { BASEURI, ESURI, IMAGEURI } from './settings'
 
@@ -37,7 +38,13 @@ export interface UploadAnswer {
 }
 
 export interface Api {
+  /** Gives nothing back for a refused request or none answered; the merchant has been told either way. */
   apiCall<T = object>(method: Method, route: string, params?: Params, waiting?: boolean): Promise<Reply<T> | undefined>
+  /**
+   * As `apiCall` (without the overlay) for a caller that tells the merchant itself when no
+   * answer came, a read above all: `NO_ANSWER` then, without a notice.
+   */
+  apiRead<T = object>(method: Method, route: string, params?: Params): Promise<Reply<T> | typeof NO_ANSWER | undefined>
   apiEsCall<T = object>(
     method: Method,
     route: string,
@@ -60,6 +67,8 @@ export interface ApiDeps {
   nav: Pick<Navigation, 'reLaunch'>
   feedback: Feedback
   settings: ServerSettings
+  /** Told of every request answered or not. */
+  network?: Pick<NetworkStatus, 'noAnswer' | 'answered'>
 }
 
 /** The session token of the key-value store as header text; empty when there is none. */
@@ -105,7 +114,7 @@ export function buildRequest(base: string, method: Method, params: Params) {
 }
 
 export function createApi(deps: ApiDeps): Api {
-  const { http, storage, nav, feedback, settings } = deps
+  const { http, storage, nav, feedback, settings, network } = deps
 
   async function send(
     req: ReturnType<typeof buildRequest>,
@@ -118,11 +127,35 @@ export function createApi(deps: ApiDeps): Api {
     }
   }
 
-  function finish(body: unknown, text: string): Reply | undefined {
-    if (isSuccess(body)) return isRecord(body) ? (body as Reply) : text
+  function finish(body: unknown): Reply | undefined {
+    // JSON that is no record goes on as the text it came as.
+    if (isSuccess(body)) return isRecord(body) ? (body as Reply) : typeof body === 'string' ? body : JSON.stringify(body)
     const message = messageOf(body)
     if (message) feedback.toast(message)
     return undefined
+  }
+
+  /** The request of `apiCall`; undefined when no answer came (no connection, or the time-out). */
+  async function exchange(method: Method, route: string, params: Params, waiting: boolean): Promise<unknown> {
+    if (waiting) feedback.showLoading(WAITING_TEXT)
+    // A request still out after a while says the network is slow, in the overlay it shows.
+    const slow = waiting ? setTimeout(() => feedback.showLoading(NETWORK_SLOW), SLOW_AFTER_MS) : undefined
+    const token = storedToken(storage)
+    const res = await send(buildRequest(settings.BASEURI + route, method, params), {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      token,
+    })
+    clearTimeout(slow)
+    if (waiting) feedback.hideLoading()
+    if (!res) {
+      // No answer ends the operation and nothing more: the screen and what was typed on it stay.
+      network?.noAnswer()
+      return NO_ANSWER
+    }
+    network?.answered()
+    const body = parseBody(res.text)
+    if (errorIs(body, -3)) nav.reLaunch(SIGN_IN)
+    return body
   }
 
   async function apiCall(
@@ -131,20 +164,17 @@ export function createApi(deps: ApiDeps): Api {
     params: Params = {},
     waiting = false,
   ): Promise<Reply | undefined> {
-    if (waiting) feedback.showLoading(WAITING_TEXT)
-    const token = storedToken(storage)
-    const res = await send(buildRequest(settings.BASEURI + route, method, params), {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      token,
-    })
-    if (waiting) feedback.hideLoading()
-    if (!res) {
-      nav.reLaunch(SIGN_IN)
+    const body = await exchange(method, route, params, waiting)
+    if (body === NO_ANSWER) {
+      feedback.toast(NETWORK_FAILED)
       return undefined
     }
-    const body = parseBody(res.text)
-    if (errorIs(body, -3)) nav.reLaunch(SIGN_IN)
-    return finish(body, res.text)
+    return finish(body)
+  }
+
+  async function apiRead(method: Method, route: string, params: Params = {}): Promise<Reply | typeof NO_ANSWER | undefined> {
+    const body = await exchange(method, route, params, false)
+    return body === NO_ANSWER ? NO_ANSWER : finish(body)
   }
 
   async function apiEsExchange(
@@ -160,8 +190,12 @@ export function createApi(deps: ApiDeps): Api {
       'content-type': 'application/x-www-form-urlencoded',
     })
     if (!noWaiting) feedback.hideLoading()
-    if (!res) return undefined
-    return { reply: finish(parseBody(res.text), res.text) }
+    if (!res) {
+      network?.noAnswer()
+      return undefined
+    }
+    network?.answered()
+    return { reply: finish(parseBody(res.text)) }
   }
 
   const apiEsCall = async (method: Method, route: string, params?: Params, noWaiting?: boolean) =>
@@ -173,7 +207,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   // The payload type is the caller's expectation of the server; Reply keeps every field optional.
-  return { apiCall, apiEsCall, apiEsExchange, uploadFile } as Api
+  return { apiCall, apiRead, apiEsCall, apiEsExchange, uploadFile } as Api
 }
 
 export class UploadError extends Error {

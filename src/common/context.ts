@@ -14,6 +14,8 @@ import type { Navigation } from '@/platform/navigation'
 import type { KeyValueStore } from '@/platform/storage'
 import type { SessionStore } from '@/store/session'
 import type { Api } from './api'
+import type { AnswerStore } from './answer-store'
+import type { NetworkStatus } from './network'
 import type { ServerSettings } from './settings'
 
 export interface AppContext {
@@ -33,6 +35,10 @@ export interface AppContext {
   im: ImClient
   /** Voice recorder and player. */
   audio: Audio
+  /** Whether the server can be reached; the offline bar follows it. */
+  network: NetworkStatus
+  /** The last good answers of the screens that show them offline. */
+  answers: AnswerStore
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext')

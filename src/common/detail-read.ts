@@ -1,29 +1,34 @@
 // A detail read that fails says so: the screen keeps what it showed, the merchant is told
-// the server is busy and is offered "重新加载".
+// why (the server is busy, or there is no connection) and is offered "重新加载".
 import { reactive } from 'vue'
 import type { Feedback } from '@/platform/feedback'
 import { SERVER_BUSY } from './action'
-import { answerOf, READ_FAILED } from './answer'
+import { answerOf, NO_ANSWER, READ_FAILED } from './answer'
+
+/** Why the last read failed. */
+export type ReadCause = 'server' | 'network'
 
 export function createDetailRead(feedback: Pick<Feedback, 'toast'>) {
-  const state = reactive({ failed: false })
+  const state = reactive({ failed: false, cause: 'server' as ReadCause })
 
   /**
    * The answer when it is a good one. An error page marks the read failed and tells the
-   * merchant; no answer (the server client has told them) leaves the screen as it was.
+   * merchant; no answer through `apiRead` marks it failed for the network (the screen says
+   * so); a refused request (the server client has told them) leaves the screen as it was.
    */
   function take<R>(reply: R | undefined): Exclude<R, string> | undefined {
     const answer = answerOf(reply)
-    if (answer === READ_FAILED) {
+    if (answer === READ_FAILED || answer === NO_ANSWER) {
       state.failed = true
-      feedback.toast(SERVER_BUSY)
+      state.cause = answer === NO_ANSWER ? 'network' : 'server'
+      if (answer === READ_FAILED) feedback.toast(SERVER_BUSY)
       return undefined
     }
     if (answer !== undefined) state.failed = false
     return answer
   }
 
-  return { state: state as { readonly failed: boolean }, take }
+  return { state: state as { readonly failed: boolean; readonly cause: ReadCause }, take }
 }
 
 export type DetailRead = ReturnType<typeof createDetailRead>

@@ -83,6 +83,8 @@ export function installExtras(ctx: AppContext, deps: ExtrasDeps): Extras {
     notifications: () => options.notifications,
     currentScreen: deps.currentScreen,
   })
+  // Back online, the order poll asks at once instead of at its next interval.
+  ctx.network.onBack(() => void alerts.poll())
 
   setPrintHooks(ctx.bluetooth, {
     async beforeJob() {

@@ -4,7 +4,8 @@
 // "nomore" when few rows are held.
 import { reactive } from 'vue'
 
-export type FooterState = 'more' | 'loading' | 'nomore' | 'error'
+/** `error`: the last page failed; `offline`: it got no answer. */
+export type FooterState = 'more' | 'loading' | 'nomore' | 'error' | 'offline'
 
 /** Where a list's loads stand: idle (more may come), loading, done (the end), error (the last load failed). */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
@@ -124,10 +125,10 @@ export function createPagedList<Row>(rule: PagingRule) {
     return true
   }
 
-  /** A page that failed: the footer offers the same page again; the late check is off. */
-  function fail() {
+  /** A page that failed (or got no answer): the footer offers the same page again; the late check is off. */
+  function fail(noAnswer = false) {
     clearTimeout(timer)
-    state.footer = 'error'
+    state.footer = noAnswer ? 'offline' : 'error'
   }
 
   function dispose() {
@@ -146,14 +147,20 @@ export interface PageHooks extends LoadHooks {
 
 /** What `fetchPage` resolves for a page whose answer came but was not a good one. */
 export const PAGE_FAILED = 'failed'
+/** What `fetchPage` resolves for a page that got no answer (the reads' `NO_ANSWER`). */
+export const PAGE_NO_ANSWER = 'no-answer'
 
-/** A page's answer, `PAGE_FAILED`, or undefined when none came. */
-export type PageResult = PageAnswer | typeof PAGE_FAILED | undefined
+/** A page's answer, `PAGE_FAILED`, `PAGE_NO_ANSWER`, or undefined when the merchant has been told. */
+export type PageResult = PageAnswer | typeof PAGE_FAILED | typeof PAGE_NO_ANSWER | undefined
+
+const failedPage = (answer: PageResult): answer is typeof PAGE_FAILED | typeof PAGE_NO_ANSWER =>
+  answer === PAGE_FAILED || answer === PAGE_NO_ANSWER
 
 /**
  * A paged list with its loads through the one gate. `fetchPage` resolves `PAGE_FAILED` for
- * a page that failed (an error page): the footer then shows the error, and `loadNext` asks
- * for the same page again; undefined (no answer) leaves the list as it was.
+ * a page that failed (an error page) and `PAGE_NO_ANSWER` for one that got no answer: the
+ * footer then shows which, and only `retry` asks for the same page again; undefined (the
+ * merchant has been told) leaves the list as it was.
  */
 export function createPageLoader<Row>(
   rule: PagingRule,
@@ -166,10 +173,10 @@ export function createPageLoader<Row>(
   let failedReplacement: (() => Promise<boolean>) | undefined
 
   function take(answer: PageResult): LoadState {
-    // No answer: the server client has told the merchant; the list stays as it was.
+    // The server client has told the merchant; the list stays as it was.
     if (answer === undefined) return paging.state.footer === 'nomore' ? 'done' : 'idle'
-    if (answer === PAGE_FAILED) {
-      paging.fail()
+    if (failedPage(answer)) {
+      paging.fail(answer === PAGE_NO_ANSWER)
       return 'error'
     }
     hooks.onPage?.(answer)
@@ -183,7 +190,7 @@ export function createPageLoader<Row>(
 
   /** The next page; after a failure only `retry` asks again (as a tap on the footer does). */
   async function loadNext(): Promise<void> {
-    if (paging.state.footer !== 'error') return load()
+    if (paging.state.footer !== 'error' && paging.state.footer !== 'offline') return load()
   }
 
   /** Asks again for what failed: the page, or the replacement (a search) and not a page after it. */
@@ -197,7 +204,7 @@ export function createPageLoader<Row>(
     loader.restart()
     failedReplacement = undefined
     paging.reset()
-    if (paging.state.footer === 'error') paging.state.footer = rule.startState ?? 'loading'
+    if (paging.state.footer === 'error' || paging.state.footer === 'offline') paging.state.footer = rule.startState ?? 'loading'
   }
 
   /**
@@ -218,7 +225,7 @@ export function createPageLoader<Row>(
         paging.fail()
         return 'error'
       }
-      if (answer === PAGE_FAILED) {
+      if (failedPage(answer)) {
         // A failed search keeps the rows held; the footer offers it again.
         failedReplacement = again
         return take(answer)

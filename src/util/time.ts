@@ -19,3 +19,10 @@ export function formatDisplayTime(seconds: unknown): string {
   const month = String(d.getMonth() + 1).padStart(2, '0')
   return `${d.getFullYear()}-${month}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
 }
+
+/** A moment (ms since the epoch) as local hours and minutes, both two digits: 09:05. */
+export function clockTime(ms: number): string {
+  const d = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(d.getHours())}:${two(d.getMinutes())}`
+}

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createApi, parseUploadAnswer, routes } from '@/common/api'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApi, NO_ANSWER, parseUploadAnswer, routes } from '@/common/api'
+import { createNetworkStatus, type NetworkStatus } from '@/common/network'
 import type { Feedback } from '@/platform/feedback'
 import { createFetchHttp } from '@/platform/http'
 import { createMemoryStore } from '@/platform/storage'
@@ -37,7 +38,7 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
-function setup(token?: unknown) {
+function setup(token?: unknown, network?: NetworkStatus) {
   const log: string[] = []
   const storage = createMemoryStore()
   if (token !== undefined) storage.set('token', token)
@@ -55,6 +56,7 @@ function setup(token?: unknown) {
     nav,
     feedback,
     settings: { ESURI, BASEURI: `${ESURI}mm_api.php?i=1&r=`, IMAGEURI: `${origin}/` },
+    network,
   })
   return { api, log, storage }
 }
@@ -125,11 +127,53 @@ describe('apiCall', () => {
     expect(log).toEqual(['reLaunch /pages/user/user', 'toast 登录已失效，请重新登录 none'])
   })
 
-  it('returns to sign-in without a notice when no answer arrives', async () => {
-    const { api, log } = setup('tk')
-    reply = { body: '', drop: true }
-    expect(await api.apiCall('get', 'index', {}, true)).toBeUndefined()
-    expect(log).toEqual(['loading 请稍候', 'loading off', 'reLaunch /pages/user/user'])
+  it.each([
+    ['no answer', { body: '', drop: true }, undefined, NO_ANSWER, ['toast 网络连接失败，请检查网络后重试 none'], true],
+    ['error -3', { body: '{"error":-3,"message":"请重新登录"}' }, undefined, undefined, ['reLaunch /pages/user/user', 'toast 请重新登录 none'], false],
+    ['a good answer', { body: '{"error":0,"n":1}' }, { error: 0, n: 1 }, { error: 0, n: 1 }, [], false],
+  ])('on %s: apiCall and apiRead give back, tell and relaunch as they should', async (_case, answer, called, read, told, offline) => {
+    const network = createNetworkStatus()
+    const { api, log } = setup('tk', network)
+    reply = answer
+    expect(await api.apiCall('get', 'index', {}, true)).toEqual(called)
+    expect(log).toEqual(['loading 请稍候', 'loading off', ...told])
+    expect(network.offline).toBe(offline)
+    log.length = 0
+    // A read tells the merchant nothing of a missing answer: its screen says so itself.
+    expect(await api.apiRead('get', 'index')).toEqual(read)
+    expect(log).toEqual(told.filter((line) => !line.includes('网络连接失败')))
+    expect(network.offline).toBe(offline)
+  })
+
+  it('says the network is slow in the overlay of a request out for more than 10 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const log: string[] = []
+      let answer: (r: { status: number; text: string }) => void = () => undefined
+      const api = createApi({
+        http: { request: () => new Promise((r) => (answer = r)), upload: () => Promise.reject(new Error('none')) },
+        storage: createMemoryStore(),
+        nav: { reLaunch: (url) => void log.push(`reLaunch ${url}`) },
+        feedback: {
+          toast: (t) => void log.push(`toast ${t}`),
+          dialog: () => Promise.resolve(true),
+          showLoading: (t) => void log.push(`loading ${t}`),
+          hideLoading: () => void log.push('loading off'),
+        },
+        settings: { ESURI: 'https://s/app/', BASEURI: 'https://s/app/mm_api.php?i=1&r=', IMAGEURI: 'https://i/' },
+      })
+      const call = api.apiCall('get', 'order.detail', {}, true)
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(log).toEqual(['loading 请稍候'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(log).toEqual(['loading 请稍候', 'loading 网络较慢，请稍候…'])
+      answer({ status: 200, text: '{"error":0}' })
+      await call
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(log).toEqual(['loading 请稍候', 'loading 网络较慢，请稍候…', 'loading off'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the overlay only with the waiting flag and hides it before the notice', async () => {

@@ -7,7 +7,7 @@ import { createBillDetail } from '@/screens/finance/bill-details'
 import { createWithdrawalDetail } from '@/screens/finance/withdrawal-details'
 import { createPlaymoney } from '@/screens/finance/settlement-tab'
 import { createOrderDetails } from '@/screens/orders/order-details'
-import { createTestContext } from '../helpers/context'
+import { createTestContext, NO_ANSWER } from '../helpers/context'
 
 const ERROR_PAGE = '<html><body>500 Internal Server Error</body></html>'
 
@@ -115,4 +115,28 @@ describe('a detail read answered with JSON that is no record', () => {
     expect(screen.read.failed).toBe(false)
     expect(shown(screen as never)).toBeTruthy()
   })
+})
+
+describe('a detail read that gets no answer', () => {
+  it.each(screens)(
+    '%s keeps what it showed and says the network failed without a notice; opened afresh it shows only what may be kept',
+    async (_n, create, route, good, query, shown) => {
+      const t = createTestContext({ routes: { [route]: good, 'order.batchPrint': { error: 0, list: [] } } })
+      const screen = create(t.ctx)
+      await screen.load(query)
+      const before = shown(screen as never)
+      t.route(route, NO_ANSWER)
+      t.route('order.batchPrint', NO_ANSWER)
+      await screen.reload()
+      expect(shown(screen as never)).toEqual(before)
+      // The order's own figures are kept to be shown offline: it reads as the answer kept last.
+      const kept = route === 'order.detail'
+      expect(screen.read).toEqual(kept ? { failed: false, cause: 'server' } : { failed: true, cause: 'network' })
+      expect(t.toasts).toEqual([])
+      const again = create(t.ctx)
+      await again.load(query)
+      if (kept) expect(shown(again as never)).toEqual(before)
+      else expect(shown(again as never)).toBeFalsy()
+    },
+  )
 })

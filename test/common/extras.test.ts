@@ -203,6 +203,18 @@ describe('the switches and the session', () => {
     expect(t.sent('index.get_order')).toHaveLength(2)
   })
 
+  it('asks for new orders at once when the network is back, not at the next interval', async () => {
+    const { t } = setup({}, { token: 'tk-1' })
+    t.route('index.get_order', { error: 0, total: { status1: 1 } })
+    t.ctx.session.login('tk-1')
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = t.sent('index.get_order').length
+    t.ctx.network.setLinked(false)
+    t.ctx.network.setLinked(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.sent('index.get_order')).toHaveLength(asked + 1)
+  })
+
   it('after a sign-in, polls from the workbench\'s own order counts: no second ask right after its chain', async () => {
     const { t, fake } = setup()
     const chain = { index: { error: 0, merchshop: {} }, 'index.get_today': { error: 0 }, 'index.get_shop': { error: 0 } }

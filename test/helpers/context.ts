@@ -2,6 +2,8 @@
 // and a scripted server behind the real apiCall.
 import { createPinia, setActivePinia } from 'pinia'
 import { createApi } from '@/common/api'
+import { createAnswerStore, memoryAnswerBackend } from '@/common/answer-store'
+import { createNetworkStatus } from '@/common/network'
 import type { AppContext } from '@/common/context'
 import type { ServerSettings } from '@/common/settings'
 import type { BluetoothCentral } from '@/platform/bluetooth/types'
@@ -230,8 +232,16 @@ export function createTestContext(options: TestContextOptions = {}) {
     onDisconnected: () => () => {},
   }
 
+  const network = createNetworkStatus()
+  const answerBackend = memoryAnswerBackend()
+  // Kept answers are written at once (the app defers them to an idle moment).
+  const answers = createAnswerStore({
+    backend: () => Promise.resolve(answerBackend),
+    merchant: () => 'test-merchant',
+    defer: (write) => write(),
+  })
   const ctx: AppContext = {
-    api: createApi({ http, storage, nav, feedback, settings: TEST_SETTINGS }),
+    api: createApi({ http, storage, nav, feedback, settings: TEST_SETTINGS, network }),
     http,
     nav,
     feedback,
@@ -245,6 +255,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     payment,
     im: im.client,
     audio: audio.audio,
+    network,
+    answers,
   }
 
   return {
@@ -262,6 +274,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     im,
     /** The recorder's and player's fake. */
     audio,
+    /** What the answer store holds. */
+    answerBackend,
     /** Scripts what the next picture pick gives ([] is a cancelled pick). */
     pickResult(urls: string[]) {
       picks.push(urls)

@@ -28,12 +28,14 @@ export function createFakeIm() {
   /** Messages of the open conversation, oldest first. */
   const messages: ImMessage[] = []
   const sendCodes: number[] = []
+  const historyCodes: number[] = []
   const uploadCodes: number[] = []
   let nextId = 1000
 
   const client: ImClient = {
     connect: (id) => void log.push(`connect ${id}`),
     disconnect: () => void log.push('disconnect'),
+    resume: () => void log.push('resume'),
     status: () => 'open',
     async getConversationList(count, startTime) {
       log.push(`conversations ${count} ${startTime}`)
@@ -45,6 +47,8 @@ export function createFakeIm() {
     },
     async getHistoryMessages(targetId, before, count) {
       log.push(`history ${targetId} ${before} ${count}`)
+      const code = historyCodes.shift() ?? 0
+      if (code !== 0) return { code, messages: [] }
       const older = messages.filter((m) => before < 0 || m.id < before)
       return { code: 0, messages: older.slice(-count).reverse() }
     },
@@ -84,6 +88,10 @@ export function createFakeIm() {
     /** The next sends answer these codes (0 success). */
     failSends(...codes: number[]) {
       sendCodes.push(...codes)
+    },
+    /** The next history reads answer these codes (0 success). */
+    failHistory(...codes: number[]) {
+      historyCodes.push(...codes)
     },
     failUploads(...codes: number[]) {
       uploadCodes.push(...codes)

@@ -142,6 +142,30 @@ describe('the messaging client', () => {
     expect(t.updates).toHaveLength(2)
   })
 
+  it('tries at once when the network is back instead of at the end of its backoff, and only then', async () => {
+    const t = setup()
+    t.client.connect('merch_1')
+    await settle()
+    t.client.resume()
+    expect(t.sockets).toHaveLength(1)
+    t.socket().accept()
+    for (let i = 0; i < 4; i++) {
+      t.socket().drop()
+      await vi.advanceTimersByTimeAsync(BACKOFF_MS[i])
+    }
+    t.socket().drop()
+    expect(t.sockets).toHaveLength(5)
+    t.client.resume()
+    await settle()
+    expect(t.sockets).toHaveLength(6)
+    t.socket().accept()
+    expect(t.client.status()).toBe('open')
+    // Nothing waits now: a second word of the network changes nothing.
+    t.client.resume()
+    await settle()
+    expect(t.sockets).toHaveLength(6)
+  })
+
   it('fetches a fresh token after a refused authentication', async () => {
     const t = setup()
     t.client.connect('merch_1')

@@ -8,6 +8,7 @@ function fakeIm(log: string[]): ImClient {
   return {
     connect: (id) => void log.push(`connect ${id}`),
     disconnect: () => void log.push('disconnect'),
+    resume: () => undefined,
     status: () => 'open',
     getConversationList: async () => ({ code: 0, conversations: [] }),
     getTotalUnreadCount: async () => (log.push('unread'), { code: 0, count: 3 }),

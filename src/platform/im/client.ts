@@ -32,6 +32,8 @@ export interface ImClient {
   /** Connects as this user (again, if already connected), and keeps reconnecting. */
   connect(userId: string): void
   disconnect(): void
+  /** The network is back: a reconnection waiting out its backoff tries at once. */
+  resume(): void
   status(): ImStatus
   getConversationList(count: number, startTime: number): Promise<{ code: number; conversations: WireConversation[] }>
   getTotalUnreadCount(): Promise<{ code: number; count: number }>
@@ -87,6 +89,7 @@ export function createImClient(deps: ImDeps): ImClient {
   let attempt = 0
   let everOpened = false
   let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let retryWaiting = false
   // Bumped by every connect and disconnect, so a stale socket's events are dropped.
   let generation = 0
   let nextId = 1
@@ -129,7 +132,11 @@ export function createImClient(deps: ImDeps): ImClient {
     const delay = BACKOFF_MS[Math.min(attempt, BACKOFF_MS.length - 1)]
     attempt++
     clearTimeout(retryTimer)
-    retryTimer = setTimeout(() => void open(gen), delay)
+    retryWaiting = true
+    retryTimer = setTimeout(() => {
+      retryWaiting = false
+      void open(gen)
+    }, delay)
   }
 
   function receive(gen: number, raw: unknown, authId: number) {
@@ -227,6 +234,13 @@ export function createImClient(deps: ImDeps): ImClient {
       userId = id
       attempt = 0
       everOpened = false
+      void open(generation)
+    },
+    resume() {
+      if (userId === undefined || !retryWaiting) return
+      clearTimeout(retryTimer)
+      retryWaiting = false
+      attempt = 0
       void open(generation)
     },
     disconnect() {

@@ -25,6 +25,7 @@ export function imStandIn(load: () => Promise<ImClient>): ImClient {
   return {
     connect: (userId) => (client ? client.connect(userId) : later({ op: 'connect', userId })),
     disconnect: () => (client ? client.disconnect() : last && later({ op: 'disconnect' })),
+    resume: () => client?.resume(),
     status: (): ImStatus => client?.status() ?? (last?.op === 'connect' ? 'connecting' : 'idle'),
     getConversationList: async (count, startTime) => (await real()).getConversationList(count, startTime),
     getTotalUnreadCount: async () => (await real()).getTotalUnreadCount(),

@@ -15,8 +15,10 @@ export function createPasswordChange(ctx: AppContext) {
     }
     const reply = await ctx.api.apiCall('post', routes.index.newpassword, { pwd: state.second })
     if (!confirmedChange(ctx.feedback, reply)) return
-    // The server ended every session; the messaging connection opened with one ends too.
+    // The server ended every session; the messaging connection opened with one ends too, and
+    // the answers kept for offline use are forgotten.
     ctx.im.disconnect()
+    void ctx.answers.clear()
     // The single button is the only way out; a dialog replaced by another one was not
     // confirmed, and the merchant stays signed in until a request meets the ended session.
     const confirmed = await ctx.feedback.dialog({ title: '提示', content: '修改成功,请重新登录', showCancel: false })

@@ -122,6 +122,8 @@ export function createForget(ctx: AppContext) {
     if (answer === undefined) return
     if (!isConfirmed(answer)) return ctx.feedback.toast(messageOf(answer) || SERVER_BUSY)
     ctx.feedback.toast(messageOf(answer) || '修改成功')
+    // A new password: what the app kept of the shop's answers goes with the old one.
+    void ctx.answers.clear()
     leaving = true
     backTimer = setTimeout(() => {
       if (ctx.nav.depth() > 1) ctx.nav.back(1)

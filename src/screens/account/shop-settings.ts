@@ -18,6 +18,8 @@ export function createShopSettings(ctx: AppContext) {
     logo: '',
     /** Stored path of a logo uploaded here; reaches the server only with a save. */
     newLogo: '',
+    /** A cropped logo whose upload failed, shown until it is uploaded. */
+    unsentLogo: '',
     name: '',
     intro: '',
     contact: '',
@@ -36,8 +38,10 @@ export function createShopSettings(ctx: AppContext) {
       const [file] = parseUploadAnswer(res.text).files
       state.newLogo = file.filename
       state.logo = file.url
+      state.unsentLogo = ''
     } catch {
-      // A failed upload leaves the logo as it was, without a notice.
+      // The logo stays as it was; the picture from the phone is shown with 重新上传.
+      state.unsentLogo = path
     }
   }
 
@@ -76,6 +80,8 @@ export function createShopSettings(ctx: AppContext) {
   function signOut() {
     ctx.session.logout()
     ctx.storage.remove('token')
+    // The next merchant on this phone sees nothing of this one's figures.
+    void ctx.answers.clear()
     ctx.nav.reLaunch(SIGN_IN)
   }
 
@@ -87,6 +93,7 @@ export function createShopSettings(ctx: AppContext) {
     save,
     signOut,
     uploadLogo,
+    retryLogo: () => uploadLogo(state.unsentLogo),
     unload: stopListening,
     pickLogo: () => ctx.nav.push(CROPPER),
     openPrinter: () => ctx.nav.push(PRINTER),

@@ -63,7 +63,7 @@ const sridOf = (row: unknown): string => (isRecord(row) ? shown(row.srid) : '')
 export function createCaseList(ctx: AppContext, options: CaseListOptions) {
   // A restarted list drops the answers of the one it replaced.
   const list = createPageLoader<CaseRow>({ fewRows: FEW_CASES }, async (page): Promise<PageResult> => {
-    const reply = await ctx.api.apiCall<{ list: CaseRow[]; total: number }>('get', options.route, {
+    const reply = await ctx.api.apiRead<{ list: CaseRow[]; total: number }>('get', options.route, {
       page,
       status: options.stages[state.flag].status,
       offset: 0,
@@ -177,7 +177,7 @@ export function createCaseDetail(ctx: AppContext, route: string) {
 
   async function load(query: { srid?: string }) {
     state.srid = query.srid ?? ''
-    const answer = read.take(await ctx.api.apiCall<{ list: unknown[] }>('get', route, { srid: state.srid }))
+    const answer = read.take(await ctx.api.apiRead<{ list: unknown[] }>('get', route, { srid: state.srid }))
     if (!answer) return
     state.loaded = true
     state.entries = recordsOf<CaseRow>(answer.list).map(caseEntryView)

@@ -28,7 +28,7 @@ export function createProgress(ctx: AppContext, table: readonly StepField[]) {
   async function load(query: { srid?: string }) {
     srid = query.srid ?? ''
     const answer = read.take(
-      await ctx.api.apiCall<{ list: unknown[] }>('get', routes.order.single_refund_jincheng, { srid }),
+      await ctx.api.apiRead<{ list: unknown[] }>('get', routes.order.single_refund_jincheng, { srid }),
     )
     if (!answer) return
     state.loaded = true

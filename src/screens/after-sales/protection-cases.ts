@@ -24,7 +24,7 @@ export function firstOgid(row: unknown): string {
 
 export function createProtectionList(ctx: AppContext) {
   const list = createPageLoader<Row>({ fewRows: FEW_ORDERS }, async (page): Promise<PageResult> => {
-    const reply = await ctx.api.apiCall<{ list: Row[]; total: number }>('get', routes.index.shoporder, {
+    const reply = await ctx.api.apiRead<{ list: Row[]; total: number }>('get', routes.index.shoporder, {
       page,
       status: PROTECTION_TABS[state.flag].status,
       offset: 0,

@@ -33,7 +33,7 @@ export function createProtectionCase(ctx: AppContext, servicePhone = SERVICE_PHO
   async function load(query: { id?: string; ogid?: string }) {
     asked = query
     const answer = read.take(
-      await ctx.api.apiCall('get', routes.index.protection, { id: query.id ?? '', ogid: query.ogid ?? '' }),
+      await ctx.api.apiRead('get', routes.index.protection, { id: query.id ?? '', ogid: query.ogid ?? '' }),
     )
     if (answer) state.data = answer
   }

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { guarded } from '@/common/action'
 import { routes } from '@/common/api'
+import { imHistoryKey } from '@/common/answer-store'
 import type { AppContext } from '@/common/context'
 import { AudioError } from '@/platform/audio'
 import { createBrowserFiles, type LocalFiles } from '@/platform/im/files'
@@ -74,6 +75,8 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
     loadingOlder: false,
     /** No older page left (until the next reload). */
     oldestReached: false,
+    /** When the history shown offline was the service's; 0 while it is fresh. */
+    storedAt: 0,
     /** Bumped to ask the view to scroll to the newest message / to focus the field. */
     scrollRequest: 0,
     focusRequest: 0,
@@ -127,21 +130,37 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
     return [...state.pending.filter((p) => !stored.has(p.cid)), ...state.history]
   })
 
+  function showHistory(messages: unknown[]) {
+    state.history = messages.filter(isRecord).map((m) => toRow(m as unknown as ImMessage))
+    state.oldestReached = false
+  }
+
+  /** The newest page; offline (known, or the service did not answer), the one kept last. */
+  async function newestPage(): Promise<{ code: number; messages: ImMessage[]; at?: number }> {
+    const key = imHistoryKey(state.target.targetid)
+    const answer = ctx.network.offline
+      ? { code: -1, messages: [] }
+      : await ctx.im.getHistoryMessages(state.target.targetid, -1, PAGE_SIZE)
+    if (answer.code === 0) {
+      ctx.answers.keepNamed(key, answer.messages)
+      return answer
+    }
+    const kept = await ctx.answers.recallNamed<ImMessage[]>(key)
+    return kept && Array.isArray(kept.answer) ? { code: 0, messages: kept.answer, at: kept.at } : answer
+  }
+
   // Each reload begins a new run: an older page it overtook is dropped.
   function loadHistory() {
     history.restart()
-    return history.run(
-      () => ctx.im.getHistoryMessages(state.target.targetid, -1, PAGE_SIZE),
-      ({ code, messages }): LoadState => {
-        if (code !== 0) return 'error'
-        state.history = messages.filter(isRecord).map(toRow)
-        state.oldestReached = false
-        // A pending row the service turns out to hold (its answer was lost) is done.
-        const stored = new Set(state.history.map((r) => r.cid))
-        state.pending = state.pending.filter((p) => !stored.has(p.cid))
-        return 'idle'
-      },
-    )
+    return history.run(newestPage, ({ code, messages, at }): LoadState => {
+      if (code !== 0) return 'error'
+      state.storedAt = at ?? 0
+      showHistory(messages)
+      // A pending row the service turns out to hold (its answer was lost) is done.
+      const stored = new Set(state.history.map((r) => r.cid))
+      state.pending = state.pending.filter((p) => !stored.has(p.cid))
+      return 'idle'
+    })
   }
 
   // Through the same gate: one older page at a time, none while a reload is on its way.
@@ -184,6 +203,11 @@ export function createChat(ctx: AppContext, files: LocalFiles = createBrowserFil
 
   /** Uploads what still needs it, sends, and on the service's acceptance asks for the push. */
   async function deliver(row: PendingRow): Promise<boolean> {
+    // Without a connection the message fails at once and waits for a tap on 重发.
+    if (ctx.network.offline) {
+      row.status = 'failed'
+      return false
+    }
     row.status = 'sending'
     const out = row.out
     if (out.kind !== 'text' && !out.remoteUrl) {

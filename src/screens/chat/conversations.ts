@@ -1,6 +1,7 @@
 // Conversation list: one row per customer conversation with the latest message's preview
 // and the unread count; opens the chat.
 import { reactive } from 'vue'
+import { IM_CONVERSATIONS } from '@/common/answer-store'
 import type { AppContext } from '@/common/context'
 import type { ImConversation } from '@/platform/im/client'
 import { createLoader, type LoadState } from '@/util/paging'
@@ -68,7 +69,11 @@ export function chatAddress(row: Pick<ConversationRow, 'username' | 'targetId' |
 }
 
 export function createContactList(ctx: AppContext) {
-  const state = reactive({ rows: [] as ConversationRow[] })
+  const state = reactive({
+    rows: [] as ConversationRow[],
+    /** When the list shown offline was the service's; 0 while it is fresh. */
+    storedAt: 0,
+  })
   let unsubscribe: (() => void) | undefined
   // An answer overtaken by a later reload is dropped, so the list never goes back in time.
   const loader = createLoader()
@@ -76,10 +81,22 @@ export function createContactList(ctx: AppContext) {
   function reload() {
     loader.restart()
     return loader.run(
-      () => ctx.im.getConversationList(MAX_CONVERSATIONS, 0),
-      ({ code, conversations }): LoadState => {
+      async () => {
+        const answer = ctx.network.offline
+          ? { code: -1, conversations: [] }
+          : await ctx.im.getConversationList(MAX_CONVERSATIONS, 0)
+        if (answer.code === 0) {
+          ctx.answers.keepNamed(IM_CONVERSATIONS, answer.conversations)
+          return answer
+        }
+        // Offline, the list kept last.
+        const kept = await ctx.answers.recallNamed<ImConversation[]>(IM_CONVERSATIONS)
+        return kept && Array.isArray(kept.answer) ? { code: 0, conversations: kept.answer, at: kept.at } : answer
+      },
+      ({ code, conversations, at }: { code: number; conversations: ImConversation[]; at?: number }): LoadState => {
         if (code !== 0) return 'error'
         if (!Array.isArray(conversations) || conversations.length === 0) return 'done'
+        state.storedAt = at ?? 0
         state.rows = conversations.slice(0, MAX_CONVERSATIONS).map(rowOf)
         return 'done'
       },

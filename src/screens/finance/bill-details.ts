@@ -17,7 +17,7 @@ export function createBillDetail(ctx: AppContext) {
 
   async function load(query: Query) {
     id = query.id ?? ''
-    const data = read.take(await ctx.api.apiCall<{ data: unknown }>('post', routes.index.zhangdan_detail, { id }))?.data
+    const data = read.take(await ctx.api.apiRead<{ data: unknown }>('post', routes.index.zhangdan_detail, { id }))?.data
     if (isRecord(data)) state.data = data
   }
 

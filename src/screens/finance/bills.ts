@@ -53,7 +53,7 @@ export function createBills(ctx: AppContext) {
   const state = reactive({ month: monthText(new Date()), type: '' as string, picked: 0, mid: '' })
   const bills = createPageLoader<unknown>({ fewRows: FEW_BILLS }, async (page) =>
     answerOf(
-      await ctx.api.apiCall<PageAnswer>('post', routes.index.record_list, {
+      await ctx.api.apiRead<PageAnswer>('post', routes.index.record_list, {
         mid: state.mid,
         type88: state.type,
         date: state.month,

@@ -112,7 +112,7 @@ export async function requestCode(ctx: AppContext, phone: string): Promise<void>
 export function createRecordList(ctx: AppContext, route: string, rule: PagingRule, openUrl: (id: string) => string) {
   let mid = ''
   const records = createPageLoader<unknown>(rule, async (page) =>
-    answerOf(await ctx.api.apiCall<PageAnswer>('post', route, { mid, page })),
+    answerOf(await ctx.api.apiRead<PageAnswer>('post', route, { mid, page })),
   )
   return {
     list: records.state,

@@ -26,7 +26,7 @@ export type SettlementRecordView = ReturnType<typeof recordView>
 export function createSettlementRecords(ctx: AppContext) {
   const state = reactive({ tab: 0, expanded: -1 })
   const records = createPageLoader<SettlementRecord>({ fewRows: FEW_RECORDS }, async (page): Promise<PageResult> =>
-    answerOf(await ctx.api.apiCall<PageAnswer>('get', routes.index.apply, { page, status: RECORD_TABS[state.tab].id })),
+    answerOf(await ctx.api.apiRead<PageAnswer>('get', routes.index.apply, { page, status: RECORD_TABS[state.tab].id })),
   )
 
   function selectTab(index: number) {

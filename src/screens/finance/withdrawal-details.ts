@@ -29,7 +29,7 @@ export function createWithdrawalDetail(ctx: AppContext) {
   async function load(query: Query) {
     wid = query.wid ?? ''
     const data = read.take(
-      await ctx.api.apiCall<{ data: unknown }>('post', routes.index.withdraw_detail, { wid }),
+      await ctx.api.apiRead<{ data: unknown }>('post', routes.index.withdraw_detail, { wid }),
     )?.data
     if (isRecord(data)) state.data = data
   }

@@ -1,7 +1,8 @@
 // The goods lists: state tabs, paging, search and the per-row action panel. The goods
 // tab and the stock warnings are the same list with other tabs, route and actions.
 import { reactive } from 'vue'
-import { answerOf } from '@/common/api'
+import { answerOf, NO_ANSWER } from '@/common/api'
+import { readKept } from '@/common/kept-read'
 import { onChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { clearWizardKeys } from '@/common/wizard-keys'
@@ -57,6 +58,8 @@ export type GoodsRowView = ReturnType<typeof goodsRowView>
 export interface GoodsListOptions {
   route: string
   tabs: readonly GoodsTab[]
+  /** Whether each tab's first page is kept to be shown offline. */
+  keepFirstPages?: boolean
 }
 
 export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
@@ -69,8 +72,11 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
       searched === undefined
         ? { page, status: options.tabs[state.flag].status, offset: 0 }
         : { keywords: searched, page }
-    const reply = await ctx.api.apiCall<GoodsPage>('get', options.route, params)
-    return answerOf(reply)
+    // Offline, a tab's first page is the one kept last; its time shows above the rows.
+    if (options.keepFirstPages && searched === undefined && page === 1) {
+      return readKept<GoodsPage>(ctx, 'get', options.route, params, (at) => (state.storedAt = at ?? 0))
+    }
+    return answerOf(await ctx.api.apiRead<GoodsPage>('get', options.route, params))
   })
   const state = reactive({
     flag: 0,
@@ -78,6 +84,8 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     /** Index of the row whose action panel is open, -1 when none. */
     setshop: -1,
     list: paging.state,
+    /** When the rows shown offline were the server's; 0 while they are fresh. */
+    storedAt: 0,
   })
   const loadData = paging.loadNext
   // A confirmed stock edit shows on the good's rows at once; the list is not reloaded.
@@ -88,6 +96,7 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
 
   function restart() {
     state.setshop = -1
+    state.storedAt = 0
     paging.restart()
   }
 
@@ -103,8 +112,8 @@ export function createGoodsList(ctx: AppContext, options: GoodsListOptions) {
     const keywords = state.keyword
     await paging.replaceWith(
       async () => {
-        const answer = answerOf(await ctx.api.apiCall<GoodsPage>('get', options.route, { keywords }))
-        if (answer === undefined || answer === PAGE_FAILED) return answer
+        const answer = answerOf(await ctx.api.apiRead<GoodsPage>('get', options.route, { keywords }))
+        if (answer === undefined || answer === PAGE_FAILED || answer === NO_ANSWER) return answer
         return { list: Array.isArray(answer.list) ? answer.list : [], total: answer.total }
       },
       () => {

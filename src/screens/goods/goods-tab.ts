@@ -1,9 +1,10 @@
 // The goods tab: six state tabs, the shelf operations and the ways into the wizard,
 // the single edits and the buyer view.
 import { confirmedChange, guarded } from '@/common/action'
-import { routes } from '@/common/api'
+import { NO_ANSWER, routes } from '@/common/api'
 import { raiseChange, type GoodsPlace } from '@/common/changes'
 import type { AppContext } from '@/common/context'
+import { NETWORK_FAILED } from '@/common/network'
 import { createGoodsList, type GoodsRow, type GoodsTab } from './goods-list'
 
 export const GOODS_TABS: readonly GoodsTab[] = [
@@ -52,7 +53,7 @@ export const WIZARD_PATH = '/pages/index/index'
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function createGoodsTab(ctx: AppContext) {
-  const list = createGoodsList(ctx, { route: routes.index.home, tabs: GOODS_TABS })
+  const list = createGoodsList(ctx, { route: routes.index.home, tabs: GOODS_TABS, keepFirstPages: true })
 
   // One operation at a time over all rows: a second tap while one runs is ignored.
   const operate = guarded(async (op: ShelfOperation, row: GoodsRow) => {
@@ -61,7 +62,9 @@ export function createGoodsTab(ctx: AppContext) {
     const from = op.from ?? (list.searching() ? undefined : (GOODS_TABS[list.state.flag].status as GoodsPlace))
     const confirmed = await ctx.feedback.dialog({ title: op.title, content: '', showCancel: true })
     if (!confirmed) return ctx.feedback.toast(op.cancelled)
-    const reply = await ctx.api.apiCall('get', op.route, { id, ...op.params })
+    const reply = await ctx.api.apiRead('get', op.route, { id, ...op.params })
+    // No answer says so, not that the server refused.
+    if (reply === NO_ANSWER) return ctx.feedback.toast(NETWORK_FAILED)
     if (reply === undefined) {
       if (op.refused) ctx.feedback.toast(op.refused, 'none', FAILURE_TOAST_MS)
       return

@@ -89,7 +89,7 @@ export function createRowEdit(ctx: AppContext, options: RowEditOptions) {
     if (row) row[field] = value
   }
 
-  return { state, load, picture: pictures.picture, choosePicture: pictures.choose, removePicture: pictures.remove, input, confirm }
+  return { state, load, picture: pictures.picture, choosePicture: pictures.choose, removePicture: pictures.remove, retryPicture: pictures.retry, pictureFailed: pictures.failed, input, confirm }
 }
 
 export type RowEdit = ReturnType<typeof createRowEdit>

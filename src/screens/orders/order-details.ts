@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { fields, requestJson, routes, storedToken } from '@/common/api'
 import type { AppContext } from '@/common/context'
+import { readKept } from '@/common/kept-read'
 import { createDetailRead } from '@/common/detail-read'
 import type { Query } from '@/platform/navigation'
 import { goodsLines, shippingLayout } from '@/util/ble/labels'
@@ -42,6 +43,8 @@ export function createOrderDetails(ctx: AppContext) {
     orderid: '',
     detail: {} as OrderDetail,
     batch: [] as BatchEntry[],
+    /** When the order shown offline was the server's; 0 while it is fresh. */
+    storedAt: 0,
   })
   // One layout per batch label, in order of arrival, kept until the screen closes; each
   // press prints them in the language the printer is set to then.
@@ -96,14 +99,21 @@ export function createOrderDetails(ctx: AppContext) {
 
   async function load(query: Query) {
     state.orderid = query.id ?? ''
-    const detail = read.take(await ctx.api.apiCall<OrderDetail>('get', routes.index.shopcount, { id: state.orderid }))
+    // Offline, the answers kept last are shown with their time (the older one's, when both are).
+    let storedAt = 0
+    const seen = (at: number | undefined) => at && (storedAt = storedAt ? Math.min(storedAt, at) : at)
+    const params = { id: state.orderid }
+    const detail = read.take(await readKept<OrderDetail>(ctx, 'get', routes.index.shopcount, params, seen))
     if (!detail) return
     state.detail = detail
-    const batch = read.take(
-      await ctx.api.apiCall<{ list: BatchEntry[] }>('get', routes.index.batchPrint, { id: state.orderid }),
-    )
+    state.storedAt = storedAt
+    const batch = read.take(await readKept<{ list: BatchEntry[] }>(ctx, 'get', routes.index.batchPrint, params, seen))
     if (!batch) return
+    state.storedAt = storedAt
     state.batch = recordsOf<BatchEntry>(batch.list)
+    // A read again (重新加载, or the network back) gathers the batch anew, never twice.
+    batchLabels.length = 0
+    batchOrders.length = 0
     // Not awaited one by one: each label joins the batch as its answer arrives.
     await Promise.all(state.batch.map(collectBatchLabel))
   }

@@ -5,6 +5,7 @@ import { confirmedChange, guarded } from '@/common/action'
 import { answerOf, fields, routes } from '@/common/api'
 import { AWAITING_SHIPMENT, raiseChange, SHIPPED } from '@/common/changes'
 import type { AppContext } from '@/common/context'
+import { readKept } from '@/common/kept-read'
 import { FLAG_KEY, ORDER_TAB_PATH } from '@/common/order-tab'
 import { createPageLoader, type PageLoader, type PageResult } from '@/util/paging'
 import { isRecord, numberOf, recordsOf, shown } from '@/util/record'
@@ -44,14 +45,12 @@ export function createOrderList(ctx: AppContext) {
   // shows another tab's orders.
   const paging: PageLoader<OrderRow> = createPageLoader<OrderRow>(
     { fewRows: FEW_ORDERS },
-    async (page): Promise<PageResult> =>
-      answerOf(
-        await ctx.api.apiCall<OrderPage>('get', routes.index.shoporder, {
-          page,
-          status: ORDER_TABS[state.flag].status,
-          offset: 0,
-        }),
-      ),
+    async (page): Promise<PageResult> => {
+      const params = { page, status: ORDER_TABS[state.flag].status, offset: 0 }
+      // Offline, a tab's first page is the one kept last; its time shows above the rows.
+      if (page === 1) return readKept<OrderPage>(ctx, 'get', routes.index.shoporder, params, (at) => (state.storedAt = at ?? 0))
+      return answerOf(await ctx.api.apiRead<OrderPage>('get', routes.index.shoporder, params))
+    },
     {
       onPage: (answer) => (state.is_daili = numberOf((answer as Partial<OrderPage>).is_daili) === 1 ? 1 : 0),
       // Whatever the outcome, the pull-down indicator must not keep spinning; an
@@ -68,11 +67,14 @@ export function createOrderList(ctx: AppContext) {
     flag: 0,
     is_daili: 0,
     list: paging.state,
+    /** When the rows shown offline were the server's; 0 while they are fresh. */
+    storedAt: 0,
   })
   let showSeen = false
 
   function selectTab(index: number) {
     state.flag = index
+    state.storedAt = 0
     paging.restart()
   }
 

@@ -12,7 +12,7 @@ export function createGoodsPicker(ctx: AppContext) {
   // Later pages keep to the word of the last search, so one list never mixes two searches.
   let searched = ''
   const list = createPageLoader<unknown>(PROMO_PAGING, async (page) => {
-    const reply = await ctx.api.apiCall<PageAnswer>('post', routes.goods.goodsList, { keyword: searched, page })
+    const reply = await ctx.api.apiRead<PageAnswer>('post', routes.goods.goodsList, { keyword: searched, page })
     return answerOf(reply)
   })
   const state = reactive({ zhekou: '', id: '', keyword: '', list: list.state })

@@ -52,7 +52,7 @@ export function signedView(raw: unknown) {
 
 export function createActivitySignup(ctx: AppContext) {
   const signed = createPageLoader<unknown>(PROMO_PAGING, async (page) => {
-    const reply = await ctx.api.apiCall<PageAnswer>('post', routes.goods.xiajiaList, { keyword: '', page })
+    const reply = await ctx.api.apiRead<PageAnswer>('post', routes.goods.xiajiaList, { keyword: '', page })
     return answerOf(reply)
   })
   const state = reactive({

@@ -24,7 +24,7 @@ export function giftView(raw: unknown) {
 
 export function createGiftOrders(ctx: AppContext) {
   const list = createPageLoader<unknown>(PROMO_PAGING, async (page) => {
-    const reply = await ctx.api.apiCall<PageAnswer>('get', routes.index.shiwu_list, { page, status: 1 })
+    const reply = await ctx.api.apiRead<PageAnswer>('get', routes.index.shiwu_list, { page, status: 1 })
     return answerOf(reply)
   })
   const state = reactive({ list: list.state })

@@ -27,7 +27,7 @@ export function reviewView(raw: unknown) {
 
 export function createReviews(ctx: AppContext) {
   const list = createPageLoader<unknown>({ fewRows: FEW_REVIEWS }, async (page) => {
-    const reply = await ctx.api.apiCall<PageAnswer>('get', routes.index.comment, { page })
+    const reply = await ctx.api.apiRead<PageAnswer>('get', routes.index.comment, { page })
     return answerOf(reply)
   })
   // Rows whose text the merchant opened to full; rows are only appended, so an index stays its row.

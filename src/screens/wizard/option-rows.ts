@@ -73,5 +73,5 @@ export function createSpecs(ctx: AppContext, options: SpecsOptions = {}) {
     if (save()) ctx.nav.push(PICTURES_SCREEN)
   }
 
-  return { state, load, add, picture: pictures.picture, pickPicture: pictures.choose, removePicture: pictures.remove, next, leave: save }
+  return { state, load, add, picture: pictures.picture, pickPicture: pictures.choose, removePicture: pictures.remove, retryPicture: pictures.retry, pictureFailed: pictures.failed, next, leave: save }
 }

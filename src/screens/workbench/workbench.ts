@@ -2,7 +2,8 @@
 // the tiles to every area. Figures load once per creation; every show clears the
 // wizard's leftovers.
 import { reactive } from 'vue'
-import { fields, routes, type Envelope } from '@/common/api'
+import { fields, NO_ANSWER, READ_FAILED, routes, type Envelope } from '@/common/api'
+import { readKept } from '@/common/kept-read'
 import { AWAITING_SHIPMENT, onChange, shiftCount, SHIPPED, type Change, type GoodsPlace } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { UPDATE_APPID } from '@/common/settings'
@@ -47,6 +48,10 @@ export function createWorkbench(ctx: AppContext) {
     appId: '',
     // The update check waits for the chain, so the figures come first.
     chainSettled: false,
+    /** When the figures shown offline were the server's; 0 while they are fresh. */
+    storedAt: 0,
+    /** A request of the chain got no answer and had none kept. */
+    offline: false,
   })
 
   const steps: [route: string, apply: (answer: Answer) => void][] = [
@@ -111,12 +116,25 @@ export function createWorkbench(ctx: AppContext) {
     state.appId = UPDATE_APPID
     state.updateUrl = updateCheckUrl(ctx.settings.BASEURI, UPDATE_APPID, ctx.device.versionName)
     try {
-      // One after the other; a request that gives nothing back ends the chain.
+      // One after the other; a request that gives nothing back ends the chain. Offline, each
+      // step shows the answer kept last, and the chain goes on while there is one.
+      let storedAt = 0
+      const seen = (at: number | undefined) => {
+        if (at) storedAt = storedAt ? Math.min(storedAt, at) : at
+      }
+      state.offline = false
       for (const [route, apply] of steps) {
         if (closed) return
-        const reply = await ctx.api.apiCall('get', route, {})
-        if (!reply || closed) return
-        apply(fields(reply) as Answer)
+        const answer = await readKept(ctx, 'get', route, {}, seen)
+        if (closed) return
+        state.storedAt = storedAt
+        if (answer === NO_ANSWER) {
+          state.offline = true
+          return
+        }
+        if (answer === undefined) return
+        // A text answer (an error page) passes as the server client lets it, with no figures.
+        apply(answer === READ_FAILED ? {} : (fields(answer) as Answer))
       }
     } finally {
       if (!closed) state.chainSettled = true

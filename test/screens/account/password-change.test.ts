@@ -57,6 +57,7 @@ describe('password change', () => {
     const { t, screen } = passwordChange()
     t.ctx.session.login('tk')
     Object.assign(screen.state, { first: 'a', second: 'a' })
+    t.answerBackend.entries.set('test-merchant\nindex\n', { answer: { error: 0 }, at: 1 })
     let tokenAtDialog: unknown
     const dialog = t.ctx.feedback.dialog
     t.ctx.feedback.dialog = (o) => {
@@ -77,6 +78,8 @@ describe('password change', () => {
     expect(tokenAtRelaunch).toBe('')
     expect(t.log.slice(-1)).toEqual(['reLaunch /pages/user/user'])
     expect(t.ctx.session.hasLogin).toBe(true)
+    // What was kept for offline use goes with the old password.
+    expect(t.answerBackend.entries.size).toBe(0)
   })
 
   it('stays with the server message when the change fails', async () => {

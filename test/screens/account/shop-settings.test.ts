@@ -30,6 +30,7 @@ describe('shop settings', () => {
     expect(screen.state).toEqual({
       logo: 'https://img.test/old.png',
       newLogo: '',
+      unsentLogo: '',
       name: '优选馆',
       intro: '产地直发',
       contact: '王店长',
@@ -122,14 +123,16 @@ describe('shop settings', () => {
     ['no answer', NO_ANSWER],
     ['an answer without files', { error: 1, message: '上传失败' }],
     ['a text answer', 'Bad Gateway'],
-  ])('changes nothing and shows nothing when the upload gives %s', async (_case, answer) => {
+  ])('keeps the logo and shows the cropped one for 重新上传 when the upload gives %s', async (_case, answer) => {
     const { t, screen } = settings({ [UPLOAD]: answer })
     await screen.load()
     t.ctx.events.emit('avatarCropped', 'blob:local/1')
     await t.flush()
-    expect(screen.state.logo).toBe(merchshop.logo)
-    expect(screen.state.newLogo).toBe('')
+    expect(screen.state).toMatchObject({ logo: merchshop.logo, newLogo: '', unsentLogo: 'blob:local/1' })
     expect(t.toasts).toEqual([])
+    t.route(UPLOAD, uploaded)
+    await screen.retryLogo()
+    expect(screen.state).toMatchObject({ logo: uploaded.files[0].url, newLogo: uploaded.files[0].filename, unsentLogo: '' })
   })
 
   it('stops listening when the screen is unloaded', async () => {
@@ -140,9 +143,10 @@ describe('shop settings', () => {
     expect(t.sent(UPLOAD)).toEqual([])
   })
 
-  it('signs out: logout, token removed, then sign-in, with no request', () => {
+  it('signs out: logout, token removed, kept answers forgotten, then sign-in, with no request', async () => {
     const { t, screen } = settings()
     t.ctx.session.login('tk')
+    t.answerBackend.entries.set('test-merchant\nindex\n', { answer: { error: 0 }, at: 1 })
     let tokenAtLogout: unknown
     const logout = t.ctx.session.logout
     t.ctx.session.logout = () => {
@@ -155,6 +159,8 @@ describe('shop settings', () => {
     expect(t.ctx.storage.get('token')).toBe('')
     expect(t.navCalls).toEqual([['reLaunch', '/pages/user/user']])
     expect(t.requests).toEqual([])
+    await t.flush()
+    expect(t.answerBackend.entries.size).toBe(0)
   })
 
   it('leads to the cropper, the printer, the password change and the agreement', () => {

@@ -53,12 +53,14 @@ describe('sign-in', () => {
     expect(t.ctx.storage.get('token')).toBe('')
   })
 
-  it('stores nothing when no answer arrives (the client relaunches at sign-in)', async () => {
+  it('stores nothing when no answer arrives, says so and keeps what was typed', async () => {
     const { t, screen } = signIn({ 'account.login': NO_ANSWER })
     Object.assign(screen.state, { username: 'demo', password: 'demo123' })
     await screen.login()
-    expect(t.navCalls).toEqual([['reLaunch', '/pages/user/user']])
+    expect(t.navCalls).toEqual([])
+    expect(t.toasts.map((x) => x.text)).toEqual(['网络连接失败，请检查网络后重试'])
     expect(t.ctx.storage.get('token')).toBe('')
+    expect(screen.state).toMatchObject({ username: 'demo', password: 'demo123' })
   })
 
   it('sends two requests for two quick taps, each success with its own token', async () => {

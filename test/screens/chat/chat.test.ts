@@ -165,6 +165,43 @@ describe('sending text', () => {
   })
 })
 
+describe('the chat without a connection', () => {
+  it('fails a message at once, keeps it for 重发, and back online sends it once without a double', async () => {
+    const { t, screen } = setup()
+    screen.load(QUERY)
+    await t.flush()
+    t.ctx.network.setLinked(false)
+    screen.state.text = '明天发货'
+    expect(await screen.sendText()).toBe(false)
+    expect(t.im.sent).toEqual([])
+    const [failed] = screen.rows.value
+    expect(failed).toMatchObject({ text: '明天发货', status: 'failed' })
+
+    t.ctx.network.setLinked(true)
+    expect(await screen.resend(failed)).toBe(true)
+    // The reconnection reads the history again: the message shows once.
+    t.ctx.events.emit('updatemsg', undefined)
+    await t.flush()
+    expect(t.im.sent.map((s) => s.cid)).toEqual([failed.cid])
+    expect(screen.rows.value.filter((r) => r.text === '明天发货').map((r) => r.status)).toEqual(['sent'])
+  })
+
+  it('shows the history kept last, with its time, when the service cannot be reached', async () => {
+    const { t, screen } = setup()
+    seed(t, 3)
+    screen.load(QUERY)
+    await t.flush()
+    expect(screen.state.storedAt).toBe(0)
+    t.im.messages.length = 0
+    t.im.failHistory(-2)
+    await screen.loadHistory()
+    expect(screen.state.history.map((r) => r.id)).toEqual([3, 2, 1])
+    expect(screen.state.storedAt).toBeGreaterThan(0)
+    await screen.loadHistory()
+    expect(screen.state).toMatchObject({ history: [], storedAt: 0 })
+  })
+})
+
 describe('sending a picture', () => {
   it('compresses, uploads and sends the picked picture, from the album or the camera', async () => {
     const { t, screen } = setup()

@@ -76,6 +76,22 @@ describe('the conversation list', () => {
     expect(t.log.filter((l) => l.startsWith('badge'))).toEqual(['badge 0 ', 'badge 0 ', 'badge 0 '])
   })
 
+  it('offline, shows the list kept last with its time, for the merchant signed in', async () => {
+    const t = createTestContext()
+    t.im.conversations(many(3))
+    await createContactList(t.ctx).show()
+    t.im.conversations([], 500)
+    const screen = createContactList(t.ctx)
+    await screen.show()
+    expect(screen.state.rows.map((r) => r.targetId)).toEqual(['c0', 'c1', 'c2'])
+    expect(screen.state.storedAt).toBeGreaterThan(0)
+    // Known to be offline, the service is not even asked.
+    t.ctx.network.setLinked(false)
+    const asked = t.im.log.length
+    await createContactList(t.ctx).show()
+    expect(t.im.log.slice(asked).filter((l) => l.startsWith('conversations'))).toEqual([])
+  })
+
   it('reloads on each arriving message until it is closed', async () => {
     const t = createTestContext()
     const screen = createContactList(t.ctx)

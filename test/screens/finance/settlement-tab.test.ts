@@ -96,7 +96,7 @@ describe('settlement application', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal', { error: 1, message: '暂无可结算的已完成订单' }, ['暂无可结算的已完成订单']],
     ['an error page', '<html>502</html>', ['服务器繁忙，请稍后重试']],
-    ['no answer', NO_ANSWER, []],
+    ['no answer', NO_ANSWER, ['网络连接失败，请检查网络后重试']],
   ])('stays on the tab after %s', async (_case, answer, toasts) => {
     const { t, screen } = await opened()
     t.route('apply.main88', () => answer)

@@ -140,13 +140,13 @@ describe('row pictures', () => {
     expect(JSON.parse(t.sent('goods.kucun')[0].params.listData)[1].thumb).toBe('images/merch/late.png')
   })
 
-  it('a failed upload keeps the stored picture and says so', async () => {
+  it('a failed upload keeps the stored picture, shows the new one for 重新上传 and says so', async () => {
     const { t, screen } = setup(createStockEdit, { routes: { 'util.uploader.upload': { error: 1, message: '只能上传图片' } } })
     await screen.load({ id: '101' })
     t.pickResult(['blob:local-2'])
     await screen.choosePicture(0)
     expect(screen.state.rows[0].thumb).toBe('images/a.png')
-    expect(screen.picture(0)).toBe('https://img.test/images/a.png')
+    expect([screen.picture(0), screen.pictureFailed(0)]).toEqual(['blob:local-2', true])
     expect(t.toasts.at(-1)?.text).toBe('图片上传失败，请重试')
   })
 

@@ -70,14 +70,18 @@ describe('goods tab paging', () => {
     expect(screen.state.list.footer).toBe('nomore')
   })
 
-  it('a failed page changes nothing, so the next arrival asks for the same page', async () => {
+  it('a page without answer keeps the rows and offers the same page again, asked only by a tap', async () => {
     const { t, screen, ids, sentParams } = setup()
     await screen.load()
     t.route('goods.getlist', NO_ANSWER)
     await screen.reachBottom()
     expect(ids()).toHaveLength(10)
+    expect(screen.state.list.footer).toBe('offline')
+    expect(t.toasts).toEqual([])
     t.route('goods.getlist', goodsServer({ sale: 23 }))
     await screen.reachBottom()
+    expect(sentParams().map((p) => p.page)).toEqual(['1', '2'])
+    await screen.retry()
     expect(sentParams().map((p) => p.page)).toEqual(['1', '2', '2'])
     expect(ids()).toHaveLength(20)
   })
@@ -204,14 +208,15 @@ describe('shelf operations', () => {
   })
 
   it.each([
-    ['下架', 'goods.status', []],
-    ['删除', 'goods.delete', ['删除失败']],
-  ])('a refused "%s" keeps the row and shows the server\'s message first', async (label, route, after) => {
+    ['下架', 'goods.status', { error: 1, message: '商品不存在' }, ['商品不存在']],
+    ['删除', 'goods.delete', { error: 1, message: '商品不存在' }, ['商品不存在', '删除失败']],
+    ['删除', 'goods.delete', NO_ANSWER, ['网络连接失败，请检查网络后重试']],
+  ])('a refused "%s" keeps the row and shows the server\'s message first (%j)', async (label, route, answer, toasts) => {
     const { t, screen, ids } = setup()
-    t.route(route, { error: 1, message: '商品不存在' })
+    t.route(route, answer)
     await screen.load()
     await screen.operate(screen.operations().find((o) => o.label === label)!, screen.state.list.rows[0])
-    expect(t.toasts.map((x) => x.text)).toEqual(['商品不存在', ...after])
+    expect(t.toasts.map((x) => x.text)).toEqual(toasts)
     expect(ids()).toHaveLength(10)
   })
 

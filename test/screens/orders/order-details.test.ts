@@ -245,12 +245,15 @@ describe('order details printing', () => {
     expect(bt.writes).toEqual([])
   })
 
-  it('a refused print check shows only the server message', async () => {
-    const { t, bt, screen } = setup({ isPrint: { error: 1, message: '无权操作' } })
+  it.each([
+    ['a refused print check shows only the server message', { error: 1, message: '无权操作' }, '无权操作'],
+    ['a print check without answer says the network failed', NO_ANSWER, '网络连接失败，请检查网络后重试'],
+  ])('%s and prints nothing', async (_case, isPrint, told) => {
+    const { t, bt, screen } = setup({ isPrint })
     await screen.load({ id: '5' })
     await screen.printShipping()
     await screen.printBatch()
-    expect(t.toasts.map((x) => x.text)).toEqual(['无权操作', '无权操作'])
+    expect(t.toasts.map((x) => x.text)).toEqual([told, told])
     expect(bt.writes).toEqual([])
   })
 

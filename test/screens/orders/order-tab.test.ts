@@ -33,6 +33,23 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('order list paging', () => {
+  it("offline, each tab's first page shows as kept last with its time; a further page fails in the footer", async () => {
+    const { t, screen, ids } = setup()
+    await screen.show()
+    await screen.reachBottom()
+    await screen.switchname(2)
+    t.route('order.getlist', NO_ANSWER)
+    await screen.switchname(0)
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => 1001 + i))
+    expect(screen.state.storedAt).toBeGreaterThan(0)
+    await screen.reachBottom()
+    expect(screen.state.list.footer).toBe('offline')
+    expect(ids()).toHaveLength(10)
+    await screen.switchname(1)
+    expect(screen.state).toMatchObject({ storedAt: 0, list: { rows: [], footer: 'offline' } })
+    expect(t.toasts).toEqual([])
+  })
+
   it('the first show loads page 1 of "待发货" and clears the hand-off entry', async () => {
     const { t, screen, pages } = setup()
     await screen.show()

@@ -90,15 +90,25 @@ describe('the picture of a row', () => {
     expect(screen.picture(0)).toBe('blob:one#300')
   })
 
-  it('a failed upload keeps the row as it was; a failed removal keeps the picture', async () => {
+  it('a failed upload keeps the row as it was and its preview for 重新上传; a failed removal keeps the picture', async () => {
     const { t, screen } = setup({ list: [row({ title: 'a', thumb: 'old.png' })] }, { 'util.uploader.upload': { error: 1, message: '图片太大' } })
     t.pickResult(['blob:two'])
     await screen.pickPicture(0)
     expect(screen.state.rows[0].thumb).toBe('old.png')
-    expect(screen.picture(0)).toBe('https://img.test/old.png')
+    expect([screen.picture(0), screen.pictureFailed(0)]).toEqual(['blob:two', true])
     expect(t.toasts.map((x) => x.text)).toEqual(['图片上传失败，请重试'])
+    // Taken off before it reached the server: the stored picture shows again, nothing is asked.
+    await screen.removePicture(0)
+    expect([screen.picture(0), screen.pictureFailed(0)]).toEqual(['https://img.test/old.png', false])
+    expect(t.sent(REMOVE)).toEqual([])
+    t.pickResult(['blob:three'])
+    await screen.pickPicture(0)
+    t.route('util.uploader.upload', { files: [{ filename: 'new.png', url: 'https://img.test/new.png' }] })
+    await screen.retryPicture(0)
+    expect(t.sent('util.uploader.upload').map((r) => r.upload?.filePath)).toEqual(['blob:two', 'blob:three', 'blob:three'])
+    expect([screen.state.rows[0].thumb, screen.pictureFailed(0)]).toEqual(['new.png', false])
     t.route(REMOVE, NO_ANSWER)
     await screen.removePicture(0)
-    expect(screen.state.rows[0].thumb).toBe('old.png')
+    expect(screen.state.rows[0].thumb).toBe('new.png')
   })
 })

@@ -27,6 +27,25 @@ function workbench(routes: Record<string, unknown> = {}, storage: Record<string,
 }
 
 describe('workbench loading', () => {
+  it('offline, shows the five answers kept last with their time, and says so when none were kept', async () => {
+    const { t, screen } = workbench()
+    await screen.load()
+    expect(screen.state.storedAt).toBe(0)
+    for (const r of CHAIN) t.route(r, NO_ANSWER)
+    // A workbench created afresh (after a relaunch) on the same phone, the network gone.
+    const again = createWorkbench(t.ctx)
+    await again.load()
+    expect(t.log.slice(-5)).toEqual(CHAIN.map((r) => `GET ${r}`))
+    expect(again.state).toMatchObject({ merchname: '优选馆', todayCount: 12, status1: 7, goodsCount: 56, offline: false })
+    expect(again.state.storedAt).toBeGreaterThan(0)
+    expect(t.toasts).toEqual([])
+
+    const fresh = workbench(Object.fromEntries(CHAIN.map((r) => [r, NO_ANSWER])))
+    await fresh.screen.load()
+    expect(fresh.t.log).toEqual(['GET index'])
+    expect(fresh.screen.state).toMatchObject({ merchname: '', storedAt: 0, offline: true })
+  })
+
   it('sends no further request once the screen is closed', async () => {
     const { t, screen } = workbench({
       'index.get_today': () => {
