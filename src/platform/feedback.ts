@@ -2,6 +2,7 @@
 import { allowMultipleToast, closeToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import { createDialogs, type DialogOptions, type DialogScreens } from './dialogs'
+import { announce, isFailureNotice, liveRegion } from './live-region'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -18,11 +19,15 @@ export interface Feedback {
 
 export const TOAST_MS = 1500
 
+// The notice on screen is left out for assistive technology: the live region says its words.
+const UNREAD = { 'aria-hidden': 'true', tabindex: -1 } as object
+
 /** With `screens`, a dialog belongs to the screen on top when it opens (see dialogs.ts). */
 export function createVantFeedback(screens?: DialogScreens): Feedback {
   // The overlay and the notices are separate instances, so hiding the overlay
   // never swallows a notice shown just before it.
   allowMultipleToast(true)
+  if (typeof document !== 'undefined') liveRegion()
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
   // Vant's dialog loads with the first one: the first screens show none. A dialog closed or
@@ -60,11 +65,15 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration: durationMs,
         className: 'app-toast',
+        ...UNREAD,
       })
+      announce(text, isFailureNotice(text, icon === 'error'))
     },
     dialog: dialogs.show,
     showLoading(text) {
       // A new text for the overlay already up (a print moving to its next label) changes it in place.
+      if (loading && loading.message === text) return
+      announce(text)
       if (loading) return void (loading.message = text)
       loading = showToast({
         type: 'loading',
@@ -73,6 +82,7 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         duration: 0,
         overlay: true,
         className: 'app-loading',
+        ...UNREAD,
       })
     },
     hideLoading() {
