@@ -2,7 +2,9 @@
 import { allowMultipleToast, closeToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import { createDialogs, type DialogOptions, type DialogScreens } from './dialogs'
-import { announce, isFailureNotice, liveRegion } from './live-region'
+import { isFailureNotice, liveRegion } from './live-region'
+
+export { announce } from './live-region'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -19,8 +21,8 @@ export interface Feedback {
 
 export const TOAST_MS = 1500
 
-// The notice on screen is left out for assistive technology: the live region says its words.
-const UNREAD = { 'aria-hidden': 'true', tabindex: -1 } as object
+// Notices are drawn inside the live region, which reads them as they come: no dialog of their own.
+const IN_REGION = { role: null, tabindex: null } as object
 
 /** With `screens`, a dialog belongs to the screen on top when it opens (see dialogs.ts). */
 export function createVantFeedback(screens?: DialogScreens): Feedback {
@@ -65,15 +67,14 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration: durationMs,
         className: 'app-toast',
-        ...UNREAD,
+        teleport: isFailureNotice(text, icon === 'error') ? liveRegion().assertive : liveRegion().polite,
+        ...IN_REGION,
       })
-      announce(text, isFailureNotice(text, icon === 'error'))
     },
     dialog: dialogs.show,
     showLoading(text) {
       // A new text for the overlay already up (a print moving to its next label) changes it in place.
-      if (loading && loading.message === text) return
-      announce(text)
+      // Its text changes in place inside the live region, which reads the new words.
       if (loading) return void (loading.message = text)
       loading = showToast({
         type: 'loading',
@@ -82,7 +83,8 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         duration: 0,
         overlay: true,
         className: 'app-loading',
-        ...UNREAD,
+        teleport: liveRegion().polite,
+        ...IN_REGION,
       })
     },
     hideLoading() {

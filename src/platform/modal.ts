@@ -39,6 +39,11 @@ export function describeModal(popup: HTMLElement): void {
   put(popup, 'aria-describedby', title ? messageId : null)
 }
 
+/** Shown and not on its way out (Vant's leave transition). */
+function isOpen(popup: HTMLElement): boolean {
+  return isDisplayed(popup) && !/-leave-(from|active|to)\b/.test(popup.className)
+}
+
 function tabbables(popup: HTMLElement): HTMLElement[] {
   const inside = [...popup.querySelectorAll<HTMLElement>(TABBABLE)].filter(isDisplayed)
   return popup.matches(TABBABLE) ? [popup, ...inside] : inside
@@ -48,13 +53,16 @@ function tabbables(popup: HTMLElement): HTMLElement[] {
 export function installModals(doc: Document = document) {
   const shown = new Map<HTMLElement, Element | null>()
   const watched = new WeakSet<Element>()
+  // The last control focused outside the popups: the opener, even when a popup took the focus
+  // before it was seen to open (Vant focuses its dialog on the tick it shows it).
+  let lastOutside: Element | null = null
 
   /** The popup on top: the last one open. */
-  const top = (): HTMLElement | undefined => [...shown.keys()].filter(isDisplayed).at(-1)
+  const top = (): HTMLElement | undefined => [...shown.keys()].filter(isOpen).at(-1)
 
   function opened(popup: HTMLElement) {
     const focused = doc.activeElement
-    shown.set(popup, focused && focused !== doc.body && !popup.contains(focused) ? focused : null)
+    shown.set(popup, focused && focused !== doc.body && !focused.closest('.van-popup') ? focused : lastOutside)
     describeModal(popup)
     // Vant focuses its dialog itself; the other popups are focused here, so Tab starts inside.
     queueMicrotask(() => {
@@ -75,12 +83,13 @@ export function installModals(doc: Document = document) {
 
   function check(popup: HTMLElement) {
     if (popup.matches(NOT_MODAL)) return
-    const open = isDisplayed(popup)
+    const open = isOpen(popup)
     if (open && !shown.has(popup)) opened(popup)
     else if (!open && shown.has(popup)) closed(popup)
   }
 
-  // Vant shows and hides a popup by its display: each popup's own style is watched, not the page's.
+  // Vant shows and hides a popup by its display after a transition: each popup's own style and
+  // class are watched, not the page's, and a popup fading out is closed already.
   const styles = new MutationObserver((records) => {
     for (const r of records) if (r.target instanceof HTMLElement) check(r.target)
   })
@@ -89,7 +98,7 @@ export function installModals(doc: Document = document) {
     if (popup.matches(NOT_MODAL)) return
     if (!watched.has(popup)) {
       watched.add(popup)
-      styles.observe(popup, { attributes: true, attributeFilter: ['style'] })
+      styles.observe(popup, { attributes: true, attributeFilter: ['style', 'class'] })
     }
     check(popup)
   }
@@ -118,8 +127,8 @@ export function installModals(doc: Document = document) {
   function onFocusin(e: FocusEvent) {
     const popup = top()
     const target = e.target
-    if (!popup || !(target instanceof Element) || popup.contains(target)) return
-    if (target.closest('.van-popup')) return
+    if (!(target instanceof Element) || target.closest('.van-popup')) return
+    if (!popup) return void (lastOutside = target)
     ;(tabbables(popup)[0] ?? popup).focus({ preventScroll: true })
   }
 

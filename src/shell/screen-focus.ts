@@ -26,13 +26,46 @@ export function focusScreen(frame: HTMLElement): void {
   target.focus({ preventScroll: true })
 }
 
+/** The control that pushed a screen, and where it stood in a list for when the list drew it anew. */
+interface Opener {
+  el: Element
+  /** The list row's place (`aria-posinset`), its name and which of the row's controls of that name. */
+  row?: { at: string; name: string; nth: number }
+}
+
+const CONTROLS = 'button, [role="button"], a[href]'
+const nameOf = (el: Element) => (el.getAttribute('aria-label') || el.textContent || '').trim()
+const named = (item: Element, name: string) => [...item.querySelectorAll(CONTROLS)].filter((c) => nameOf(c) === name)
+
+function noteOpener(el: Element): Opener {
+  const item = el.closest('[role="listitem"][aria-posinset]')
+  if (!item) return { el }
+  const name = nameOf(el)
+  return { el, row: { at: item.getAttribute('aria-posinset')!, name, nth: named(item, name).indexOf(el) } }
+}
+
+/** The opener in `frame`, or the control standing in its place in a list drawn again (rows near the
+ *  view only are drawn, and a covered screen's list may drop its rows). */
+function findOpener(frame: HTMLElement, opener: Opener): HTMLElement | null {
+  const { el, row } = opener
+  const kept = el instanceof HTMLElement && frame.contains(el) && isDisplayed(el)
+  if (!row) return kept ? el : null
+  const item = frame.querySelector(`[role="listitem"][aria-posinset="${row.at}"]`)
+  const found = item ? named(item, row.name)[row.nth] : undefined
+  return found instanceof HTMLElement && isDisplayed(found) ? found : null
+}
+
+// A list draws its rows again a few frames after its screen shows: the opener is waited for so long.
+const OPENER_WAIT_MS = 400
+const OPENER_POLL_MS = 20
+
 /**
  * Follows the stack's top screen from now on. `titleOf` gives a screen's shown title; the
  * result stops following.
  */
 export function followScreens(stack: ScreenStack, titleOf: (entry: PageEntry) => string | undefined, doc: Document = document): () => void {
   // The control that was focused when a screen was pushed over its screen, by the pushed screen.
-  const openers = new WeakMap<PageEntry, Element>()
+  const openers = new WeakMap<PageEntry, Opener>()
   const alive = (entry: PageEntry) => {
     const s = stack.state
     return s.stack.includes(entry) || s.root === entry || s.tabs.includes(entry)
@@ -51,7 +84,7 @@ export function followScreens(stack: ScreenStack, titleOf: (entry: PageEntry) =>
     (top, before) => {
       const focused = doc.activeElement
       const pushed = !!top && !!before && alive(before) && stack.state.stack.includes(top)
-      if (pushed && focused && focused !== doc.body && !openers.has(top)) openers.set(top, focused)
+      if (pushed && focused && focused !== doc.body && !openers.has(top)) openers.set(top, noteOpener(focused))
     },
     { flush: 'sync' },
   )
@@ -62,10 +95,21 @@ export function followScreens(stack: ScreenStack, titleOf: (entry: PageEntry) =>
       const opener = before && !alive(before) ? openers.get(before) : undefined
       // Once the frames are drawn and shown (v-show writes the display after the patch).
       void nextTick(() => {
-        const frame = stack.top() === top ? frameOf(doc, top) : null
+        const still = () => stack.top() === top
+        const frame = still() ? frameOf(doc, top) : null
         if (!frame) return
-        if (opener instanceof HTMLElement && frame.contains(opener) && isDisplayed(opener)) opener.focus({ preventScroll: true })
-        else focusScreen(frame)
+        if (!opener) return focusScreen(frame)
+        const waitUntil = Date.now() + (opener.row ? OPENER_WAIT_MS : 0)
+        const tryOpener = (retry = false) => {
+          // Stop waiting once the focus was put somewhere meanwhile.
+          if (!still() || (retry && doc.activeElement && doc.activeElement !== doc.body)) return
+
+          const found = findOpener(frame, opener)
+          if (found) found.focus({ preventScroll: true })
+          else if (Date.now() >= waitUntil) focusScreen(frame)
+          else setTimeout(() => tryOpener(true), OPENER_POLL_MS)
+        }
+        tryOpener()
       })
     },
     { flush: 'post' },

@@ -7,9 +7,15 @@ describe('the live region', () => {
     document.body.innerHTML = ''
   })
 
-  it('says each notice once in its own words, failures at once, the same words again as a change', () => {
-    const { root, polite, assertive } = liveRegion()
-    expect([polite.getAttribute('aria-live'), assertive.getAttribute('aria-live')]).toEqual(['polite', 'assertive'])
+  it('says each text once in its own words, failures at once, the same words again as a change', () => {
+    const region = liveRegion()
+    const { root } = region
+    expect([region.polite.getAttribute('aria-live'), region.assertive.getAttribute('aria-live')]).toEqual(['polite', 'assertive'])
+    // A notice drawn in the region stays when a text is said beside it.
+    const notice = document.createElement('div')
+    notice.textContent = '正在打印…'
+    region.polite.append(notice)
+    const [polite, assertive] = [region.polite.firstElementChild!, region.assertive.firstElementChild!]
     announce('下架成功')
     expect([polite.textContent, assertive.textContent]).toEqual(['下架成功', ''])
     announce('服务器繁忙，请稍后重试', true)
@@ -19,6 +25,7 @@ describe('the live region', () => {
     announce('修改成功')
     expect(polite.textContent).not.toBe(first)
     expect(polite.textContent?.trim()).toBe('修改成功')
+    expect(notice.isConnected).toBe(true)
     // One region for the page, made again only when the page lost it.
     expect(liveRegion().root).toBe(root)
     document.body.innerHTML = ''

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, createApp, h, vShow, withDirectives, type App } from 'vue'
 import { ScreenStack, type PageEntry } from '@/platform/navigation'
 import { followScreens } from '@/shell/screen-focus'
@@ -85,6 +85,28 @@ describe('focus and title on screen changes', () => {
     stack.back()
     await drawnNow()
     expect(document.activeElement).toBe(details)
+  })
+
+  it('finds the control again in a list row drawn anew while the screen was covered', async () => {
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/order/order')
+    const drawn = drawStack(stack)
+    app = drawn.app
+    await drawnNow()
+    const frame = document.querySelector(`[data-key="${stack.top()!.key}"]`)!
+    const row = (at: number) => `<div role="listitem" aria-posinset="${at}"><button>备注</button><button>查看详情</button></div>`
+    const list = document.createElement('div')
+    list.innerHTML = row(1) + row(2)
+    frame.append(list)
+    const opener = list.querySelectorAll('button')[3]
+    opener.focus()
+    stack.push('/pages/order/details?id=2')
+    await drawnNow()
+    list.innerHTML = ''
+    stack.back()
+    await drawnNow()
+    list.innerHTML = row(1) + row(2)
+    await vi.waitFor(() => expect(document.activeElement).toBe(list.querySelectorAll('button')[3]))
   })
 
   it('falls back to the heading when the opener is gone, and on tab switches and relaunches', async () => {
