@@ -60,10 +60,15 @@ const OPENER_WAIT_MS = 400
 const OPENER_POLL_MS = 20
 
 /**
- * Follows the stack's top screen from now on. `titleOf` gives a screen's shown title; the
+ * Follows the stack's top screen from now on. `titleOf` gives a screen's shown title; `moved` when
+ * the screen on top is not the first one shown, whose heading then takes the focus at once. The
  * result stops following.
  */
-export function followScreens(stack: ScreenStack, titleOf: (entry: PageEntry) => string | undefined, doc: Document = document): () => void {
+export function followScreens(
+  stack: ScreenStack,
+  titleOf: (entry: PageEntry) => string | undefined,
+  { moved = false, doc = document }: { moved?: boolean; doc?: Document } = {},
+): () => void {
   // The control that was focused when a screen was pushed over its screen, by the pushed screen.
   const openers = new WeakMap<PageEntry, Opener>()
   const alive = (entry: PageEntry) => {
@@ -114,6 +119,13 @@ export function followScreens(stack: ScreenStack, titleOf: (entry: PageEntry) =>
     },
     { flush: 'post' },
   )
+  if (moved) {
+    void nextTick(() => {
+      const top = stack.top()
+      const frame = top && frameOf(doc, top)
+      if (frame && !frame.contains(doc.activeElement)) focusScreen(frame)
+    })
+  }
   return () => {
     stopTitle()
     stopOpeners()

@@ -15,12 +15,12 @@ const titles: Record<string, string> = {
 const registry = { exists: (p: string) => p in titles, isTab: (p: string) => tabs.has(p) }
 
 /** The shell's frames in small: each screen a section with its heading and one button, only the top shown. */
-function drawStack(stack: ScreenStack): { app: App; buttons: (entry: PageEntry) => HTMLButtonElement[] } {
+function drawStack(stack: ScreenStack, moved = false): { app: App; buttons: (entry: PageEntry) => HTMLButtonElement[] } {
   const app = createApp({
     setup() {
       const s = stack.state
       const alive = computed(() => [...s.tabs, ...(s.root ? [s.root] : []), ...s.stack])
-      followScreens(stack, (e) => e.title || titles[e.path])
+      followScreens(stack, (e) => e.title || titles[e.path], { moved })
       return () =>
         alive.value.map((e) =>
           withDirectives(
@@ -85,6 +85,15 @@ describe('focus and title on screen changes', () => {
     stack.back()
     await drawnNow()
     expect(document.activeElement).toBe(details)
+  })
+
+  it('catches up with a screen change made before it followed', async () => {
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/user/user')
+    stack.reLaunch('/pages/home/home')
+    app = drawStack(stack, true).app
+    await drawnNow()
+    expect([focusedHeading(), document.title]).toEqual(['工作台', '工作台 - Nerivo商家端'])
   })
 
   it('finds the control again in a list row drawn anew while the screen was covered', async () => {
