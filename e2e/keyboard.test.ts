@@ -134,6 +134,9 @@ describe('the keyboard-only road', () => {
     await press(page, dialog.getByRole('button', { name: '确定' }))
     await expect.poll(liveText).toContain('下架成功')
     await expect.poll(() => screen().getByText(`货号：${id}`).count()).toBe(0)
+    // The row went with the focus: it is handed to the row now in its place.
+    expect(await focused(page)).toBe('button 更多')
+    expect(await row.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   })
 
   it('signs out', async () => {
