@@ -53,16 +53,18 @@ function tabbables(popup: HTMLElement): HTMLElement[] {
 export function installModals(doc: Document = document) {
   const shown = new Map<HTMLElement, Element | null>()
   const watched = new WeakSet<Element>()
-  // The last control focused outside the popups: the opener, even when a popup took the focus
-  // before it was seen to open (Vant focuses its dialog on the tick it shows it).
-  let lastOutside: Element | null = null
+  // What had the focus and what had it before: the opener, even when a popup took the focus before
+  // it was seen to open (Vant focuses its dialog on the tick it shows it).
+  let current: Element | null = null
+  let previous: Element | null = null
 
   /** The popup on top: the last one open. */
   const top = (): HTMLElement | undefined => [...shown.keys()].filter(isOpen).at(-1)
 
   function opened(popup: HTMLElement) {
     const focused = doc.activeElement
-    shown.set(popup, focused && focused !== doc.body && !focused.closest('.van-popup') ? focused : lastOutside)
+    const opener = focused && focused !== doc.body && !popup.contains(focused) ? focused : previous
+    shown.set(popup, opener && !popup.contains(opener) ? opener : null)
     describeModal(popup)
     // Vant focuses its dialog itself; the other popups are focused here, so Tab starts inside.
     queueMicrotask(() => {
@@ -104,7 +106,7 @@ export function installModals(doc: Document = document) {
   }
 
   function onKeydown(e: KeyboardEvent) {
-    if (e.key !== 'Tab' && e.key !== 'Escape') return
+    if ((e.key !== 'Tab' && e.key !== 'Escape') || e.ctrlKey || e.altKey || e.metaKey) return
     const popup = top()
     if (!popup) return
     if (e.key === 'Escape') {
@@ -125,10 +127,11 @@ export function installModals(doc: Document = document) {
 
   // Focus that lands behind an open popup (a tap, a screen reader's move) is brought back into it.
   function onFocusin(e: FocusEvent) {
-    const popup = top()
     const target = e.target
-    if (!(target instanceof Element) || target.closest('.van-popup')) return
-    if (!popup) return void (lastOutside = target)
+    if (!(target instanceof Element)) return
+    if (target !== current) [previous, current] = [current, target]
+    const popup = top()
+    if (!popup || popup.contains(target) || target.closest('.van-popup')) return
     ;(tabbables(popup)[0] ?? popup).focus({ preventScroll: true })
   }
 

@@ -30,7 +30,9 @@ describe('popups as modal dialogs', () => {
       dialog.style.display = 'none'
     })
     ship.focus()
+    // Vant focuses its dialog in the same tick it shows it, before the page is seen to change.
     dialog.style.display = ''
+    dialog.focus()
     await vi.waitFor(() => expect(document.activeElement).toBe(dialog))
     expect(dialog.getAttribute('role')).toBe('alertdialog')
     expect(dialog.getAttribute('aria-modal')).toBe('true')
