@@ -27,9 +27,10 @@ async function tabTo(page: Page, target: Locator, back = false, most = 120): Pro
   throw new Error(`Tab never reached the control; the focus is on ${await focused(page)}`)
 }
 
-/** Tabs to a control and presses it with Enter. */
+/** Tabs to a control, which shows the focus ring, and presses it with Enter. */
 async function press(page: Page, target: Locator, back = false): Promise<void> {
   await tabTo(page, target, back)
+  expect(await target.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none')
   await page.keyboard.press('Enter')
 }
 
