@@ -55,7 +55,8 @@ function findOpener(frame: HTMLElement, opener: Opener): HTMLElement | null {
   return found instanceof HTMLElement && isDisplayed(found) ? found : null
 }
 
-// A list draws its rows again a few frames after its screen shows: the opener is waited for so long.
+// A list draws its rows again a few frames after its screen shows, and a screen without a title bar
+// its heading once its record is in: each is waited for so long.
 const OPENER_WAIT_MS = 400
 const OPENER_POLL_MS = 20
 
@@ -103,18 +104,18 @@ export function followScreens(
         const still = () => stack.top() === top
         const frame = still() ? frameOf(doc, top) : null
         if (!frame) return
-        if (!opener) return focusScreen(frame)
-        const waitUntil = Date.now() + (opener.row ? OPENER_WAIT_MS : 0)
-        const tryOpener = (retry = false) => {
-          // Stop waiting once the focus was put somewhere meanwhile.
-          if (!still() || (retry && doc.activeElement && doc.activeElement !== doc.body)) return
-
-          const found = findOpener(frame, opener)
-          if (found) found.focus({ preventScroll: true })
-          else if (Date.now() >= waitUntil) focusScreen(frame)
-          else setTimeout(() => tryOpener(true), OPENER_POLL_MS)
+        // The opener; else the heading, which a screen without a title bar draws once its record is in.
+        const find = opener ? () => findOpener(frame, opener) : () => frame.querySelector<HTMLElement>('h1')
+        const waitUntil = Date.now() + (opener && !opener.row ? 0 : OPENER_WAIT_MS)
+        const attempt = (retry: boolean) => {
+          // Stop waiting once the merchant has moved into the screen meanwhile.
+          if (!still() || (retry && frame.contains(doc.activeElement))) return
+          const found = find()
+          if (found && opener) found.focus({ preventScroll: true })
+          else if (found || Date.now() >= waitUntil) focusScreen(frame)
+          else setTimeout(() => attempt(true), OPENER_POLL_MS)
         }
-        tryOpener()
+        attempt(false)
       })
     },
     { flush: 'post' },

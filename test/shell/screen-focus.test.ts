@@ -11,6 +11,7 @@ const titles: Record<string, string> = {
   'pages/order/details': '订单详情',
   'pages/order/remarks': '订单备注',
   'pages/user/user': '用户登录',
+  'pages/product/product': '',
 }
 const registry = { exists: (p: string) => p in titles, isTab: (p: string) => tabs.has(p) }
 
@@ -25,7 +26,8 @@ function drawStack(stack: ScreenStack, moved = false): { app: App; buttons: (ent
         alive.value.map((e) =>
           withDirectives(
             h('section', { class: 'page-frame', 'data-key': e.key, key: e.key }, [
-              h('h1', { tabindex: -1 }, e.title || titles[e.path]),
+              e.title || titles[e.path] ? h('h1', { tabindex: -1 }, e.title || titles[e.path]) : null,
+              h('div', { role: 'main', tabindex: 0 }),
               h('button', { class: 'row-action' }, '查看详情'),
               h('button', { class: 'row-action' }, '备注'),
             ]),
@@ -94,6 +96,22 @@ describe('focus and title on screen changes', () => {
     app = drawStack(stack, true).app
     await drawnNow()
     expect([focusedHeading(), document.title]).toEqual(['工作台', '工作台 - Nerivo商家端'])
+  })
+
+  it('waits for the heading a screen without a title bar draws with its record', async () => {
+    const stack = new ScreenStack(registry)
+    stack.reLaunch('/pages/home/home')
+    const drawn = drawStack(stack)
+    app = drawn.app
+    await drawnNow()
+    drawn.buttons(stack.top()!)[0].focus()
+    stack.push('/pages/product/product?id=3')
+    await drawnNow()
+    expect(document.title).toBe('Nerivo商家端')
+    const heading = document.createElement('h1')
+    heading.textContent = '304不锈钢保温杯'
+    document.querySelector(`[data-key="${stack.top()!.key}"]`)!.append(heading)
+    await vi.waitFor(() => expect(focusedHeading()).toBe('304不锈钢保温杯'))
   })
 
   it('finds the control again in a list row drawn anew while the screen was covered', async () => {
