@@ -146,6 +146,20 @@ createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenS
 
 // Names and keys for assistive technology: nothing on the first screen needs them before idle.
 whenIdle(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
+// The focus and document title follow the screen on top from idle, or from the first screen change
+// should it come sooner (a quick sign-in), which they then catch up with.
+const firstScreen = stack.top()
+let following = false
+const follow = () => {
+  if (following) return
+  following = true
+  stopEarly()
+  void import('./shell/screen-focus').then(({ followScreens }) =>
+    followScreens(stack, (entry) => entry.title || registry.get(entry.path)?.title, { moved: stack.top() !== firstScreen }),
+  )
+}
+const stopEarly = watch(() => stack.top(), follow)
+whenIdle(follow)
 
 if (native) {
   void import('./platform/native-shell').then(({ installNativeShell }) => {

@@ -1,6 +1,8 @@
 // What Vant's overlays and pickers leave out for assistive technology, filled in where they are
 // drawn, and the keys for controls that take a role instead of being native buttons.
 
+import { describeModal, installModals } from './modal'
+
 // Links are left out: the few that are not anchors answer Enter themselves.
 const ACTIVATED_ROLES = new Set(['button', 'tab', 'switch', 'radio', 'checkbox', 'option'])
 /** The name an overlay that closes its popup on a tap is read with. */
@@ -34,7 +36,11 @@ export function describeVant(root: ParentNode): void {
   for (const el of all('.van-overlay[role="button"]:not([aria-label]), .van-popup__close-icon:not([aria-label])')) {
     el.setAttribute('aria-label', CLOSE_NAME)
   }
-  for (const popup of all('.van-popup[role="dialog"]')) {
+  for (const popup of all('.van-popup[role="dialog"], .van-popup[role="alertdialog"]')) {
+    if (popup.classList.contains('van-dialog')) {
+      describeModal(popup as HTMLElement)
+      continue
+    }
     // Vant points aria-labelledby at the title's text rather than at an element.
     const by = popup.getAttribute('aria-labelledby')
     if (by && !popup.ownerDocument.getElementById(by)) popup.removeAttribute('aria-labelledby')
@@ -58,16 +64,24 @@ export function describeVant(root: ParentNode): void {
     const action = input.closest('.van-search')?.querySelector('.van-search__action')?.textContent?.trim()
     if (action) input.setAttribute('aria-label', action)
   }
+  // Vant's own glyphs (the search field's, a cell's arrow) are private-use characters: not read.
+  for (const icon of all(ICON)) icon.setAttribute('aria-hidden', 'true')
   const previews = all('.van-image-preview__image img:not([alt])')
   previews.forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${previews.length}`))
 }
 
 const PREVIEW_NAME = '图片预览'
-const VANT_PARTS = '.van-overlay, .van-popup, .van-popup__close-icon, .van-picker-column, .van-image-preview, .van-search'
+const ICON = '.van-icon:not([aria-hidden]):not([role]):not([tabindex])'
+const VANT_PARTS = `.van-overlay, .van-popup, .van-popup__close-icon, .van-picker-column, .van-image-preview, .van-search, ${ICON}`
 
 /** Starts both on the document; the result stops them. */
 export function installAccessibility(doc: Document = document): () => void {
   doc.addEventListener('keydown', onKeydown)
+  const modals = installModals(doc)
+  const watchPopups = (scope: Element) => {
+    if (scope.matches('.van-popup')) modals.watch(scope as HTMLElement)
+    for (const popup of scope.querySelectorAll<HTMLElement>('.van-popup')) modals.watch(popup)
+  }
   const scopes = new Set<Element>()
   // Live: with no popup open (a list scrolling), no change can be inside one.
   const popups = doc.getElementsByClassName('van-popup')
@@ -88,16 +102,23 @@ export function installAccessibility(doc: Document = document): () => void {
       scopes.clear()
       for (const scope of batch) {
         // Most of what is drawn (list rows) holds none of it: one query tells.
-        if (scope.isConnected && (scope.matches(VANT_PARTS) || scope.querySelector(VANT_PARTS))) describeVant(scope)
+        if (scope.isConnected && (scope.matches(VANT_PARTS) || scope.querySelector(VANT_PARTS))) {
+          describeVant(scope)
+          watchPopups(scope)
+        }
       }
     })
   })
   // Vant sets a dialog's aria-labelledby to its title, so a new title shows as that attribute.
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
   // Installed once the page is idle: describe what was drawn before.
-  if (doc.body.querySelector(VANT_PARTS)) describeVant(doc.body)
+  if (doc.body.querySelector(VANT_PARTS)) {
+    describeVant(doc.body)
+    watchPopups(doc.body)
+  }
   return () => {
     doc.removeEventListener('keydown', onKeydown)
+    modals.stop()
     observer.disconnect()
   }
 }

@@ -2,6 +2,9 @@
 import { allowMultipleToast, closeToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import { createDialogs, type DialogOptions, type DialogScreens } from './dialogs'
+import { isFailureNotice, liveRegion } from './live-region'
+
+export { announce } from './live-region'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -18,11 +21,15 @@ export interface Feedback {
 
 export const TOAST_MS = 1500
 
+// Notices are drawn inside the live region, which reads them as they come: no dialog of their own.
+const IN_REGION = { role: null, tabindex: null } as object
+
 /** With `screens`, a dialog belongs to the screen on top when it opens (see dialogs.ts). */
 export function createVantFeedback(screens?: DialogScreens): Feedback {
   // The overlay and the notices are separate instances, so hiding the overlay
   // never swallows a notice shown just before it.
   allowMultipleToast(true)
+  if (typeof document !== 'undefined') liveRegion()
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
   // Vant's dialog loads with the first one: the first screens show none. A dialog closed or
@@ -60,11 +67,14 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration: durationMs,
         className: 'app-toast',
+        teleport: isFailureNotice(text, icon === 'error') ? liveRegion().assertive : liveRegion().polite,
+        ...IN_REGION,
       })
     },
     dialog: dialogs.show,
     showLoading(text) {
       // A new text for the overlay already up (a print moving to its next label) changes it in place.
+      // Its text changes in place inside the live region, which reads the new words.
       if (loading) return void (loading.message = text)
       loading = showToast({
         type: 'loading',
@@ -73,6 +83,8 @@ export function createVantFeedback(screens?: DialogScreens): Feedback {
         duration: 0,
         overlay: true,
         className: 'app-loading',
+        teleport: liveRegion().polite,
+        ...IN_REGION,
       })
     },
     hideLoading() {
