@@ -10,7 +10,8 @@ const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 
 // Vant inlines its icon font into the icon CSS, so every screen with a title bar carried
-// it. As a file of its own it loads only when an icon is drawn.
+// it. As a file of its own it loads only when an icon is drawn, and the text beside an icon
+// is drawn while it loads (swap).
 function vantIconFontFile(): Plugin {
   const cache = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))
   return {
@@ -19,12 +20,31 @@ function vantIconFontFile(): Plugin {
     transform(code, id) {
       const file = id.split('?')[0]
       if (!ICON_CSS.test(file)) return undefined
-      return code.replace(FONT_DATA, (_all, base64: string) => {
+      return code.replace(/font-display:\s*auto/, 'font-display:swap').replace(FONT_DATA, (_all, base64: string) => {
         const font = join(cache, 'vant-icon.woff2')
         mkdirSync(cache, { recursive: true })
         writeFileSync(font, Buffer.from(base64, 'base64'))
         return `url(${JSON.stringify(relative(dirname(file), font).split('\\').join('/'))})`
       })
+    },
+  }
+}
+
+// index.html draws the sign-in screen with its own styles: the app's stylesheets load without
+// holding up that first paint, and main.ts mounts the app once they apply.
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        // The icon font's built name, for the preload of a launch on the workbench.
+        const font = Object.keys(bundle ?? {}).find((f) => /vant-icon-[^/]*\.woff2$/.test(f))
+        return html
+          .replace('%ICON_FONT%', font ? `./${font}` : '%ICON_FONT%')
+          .replace(/<link rel="stylesheet"([^>]*?)\s*\/?>/g, `<link rel="stylesheet"$1 media="print" data-after-paint onload="this.media='all'">`)
+      },
     },
   }
 }
@@ -48,6 +68,7 @@ export default defineConfig({
     // Each <van-…> tag brings its own component and style, so a chunk carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontFile(),
+    stylesAfterFirstPaint(),
     appsNameTheirServer(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

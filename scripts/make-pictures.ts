@@ -136,15 +136,6 @@ function tilePicture(name: string, glyph: string, from: string, to: string): Pic
   return { file: `static/home/${name}.png`, width: size, height: size, html }
 }
 
-function loginFace(): Picture {
-  const [w, h] = [1035, 138]
-  const html =
-    `<div style="width:${w}px;height:${h}px;border-radius:${h / 2}px;` +
-    `background:linear-gradient(90deg,#ff5a4e 0%,#f23030 60%,#e0202c 100%);display:flex;align-items:center;` +
-    `justify-content:center;color:#fff;font:500 54px/1 ${FONT};letter-spacing:24px;text-indent:24px">登录</div>`
-  return { file: 'static/denglu.png', width: w, height: h, html }
-}
-
 function appIcon(size: number): Picture {
   // Full-bleed square so it also serves as a maskable icon; the letter sits well inside.
   const html =
@@ -180,7 +171,7 @@ function allPictures(): Picture[] {
     })
   }
   for (const t of tiles) list.push(tilePicture(...t))
-  list.push(loginFace(), defaultLogo(), appIcon(192), appIcon(512))
+  list.push(defaultLogo(), appIcon(192), appIcon(512))
   // The speaker beside a voice message.
   list.push({ file: 'static/temp/audio.png', width: 54, height: 54, html: lineSvg(glyphs.speaker, 54, '#555', 'rgba(0,0,0,0.08)', 1.9, 1) })
   return list

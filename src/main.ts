@@ -5,7 +5,7 @@ import App from './App.vue'
 import { createApi, storedToken } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
 import { screenStackKey } from './common/page'
-import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
+import { afterFirstFigures, afterFirstInteraction, holdForFirstScreen, waitForBackground } from './common/startup'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
@@ -20,6 +20,7 @@ import { lazyAudio, lazyMedia, lazyPayment } from './platform/stand-ins'
 import { imStandIn } from './platform/im/stand-in'
 import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
 import { browserHistory, savedScreens, ScreenStack } from './platform/navigation'
+import { keepFirstPaintInput, stylesApplied } from './platform/first-paint'
 import { createKeyValueStore } from './platform/storage'
 import { launch } from './shell/launch'
 import { useSessionStore } from './store/session'
@@ -92,8 +93,8 @@ launch(ctx, address, saved)
 // the screen drawn first.
 if (signedIn) holdForFirstScreen(stack.top()?.path, ENTRY_SCREEN)
 
-// What only a session needs: at once with a stored session; signed out, once the sign-in
-// screen is drawn and idle, or at the sign-in should it come first.
+// What only a session needs: at once with a stored session; signed out, at the merchant's
+// first interaction or later idle time, or at the sign-in should it come first.
 function whenSessionMayStart(start: () => void): void {
   if (signedIn) return start()
   let started = false
@@ -108,7 +109,7 @@ function whenSessionMayStart(start: () => void): void {
     (on) => on && once(),
     { flush: 'sync' },
   )
-  whenIdle(once)
+  afterFirstInteraction(once)
 }
 
 whenSessionMayStart(() => {
@@ -124,10 +125,16 @@ whenSessionMayStart(() => {
   )
 })
 
-createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+// Mounted over the sign-in screen drawn by index.html once the styles apply (at once, mostly:
+// they arrive beside this script).
+void stylesApplied().then(() => {
+  keepFirstPaintInput()
+  createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+})
 
-// Names and keys for assistive technology: nothing on the first screen needs them before idle.
-whenIdle(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
+// Names and keys for assistive technology: nothing on the first screen needs them before the
+// merchant's first touch, key or focus.
+afterFirstInteraction(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
 
 const native = nativePlatform()
 if (native) {
