@@ -73,5 +73,12 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every browser the app supports preloads modules itself; the polyfill would only add to the first download.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { polyfill: false },
+    // The sign-in screen's picture is a file of its own, cached for good, not text in the entry
+    // chunk and the page that every launch fetches.
+    assetsInlineLimit: (file) => (file.endsWith('app-icon.png') ? false : undefined),
+  },
 })

@@ -5,7 +5,7 @@ import App from './App.vue'
 import { createApi, storedToken } from './common/api'
 import { appContextKey, type AppContext } from './common/context'
 import { screenStackKey } from './common/page'
-import { afterFirstFigures, afterFirstInteraction, holdForFirstScreen, waitForBackground } from './common/startup'
+import { afterFirstFigures, afterFirstInteraction, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
@@ -132,9 +132,9 @@ void stylesApplied().then(() => {
   createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 })
 
-// Names and keys for assistive technology: nothing on the first screen needs them before the
-// merchant's first touch, key or focus.
-afterFirstInteraction(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
+// Names and keys for assistive technology: nothing on the first screen needs them before idle
+// time; signed out, the sign-in screen needs none before the merchant's first touch, key or focus.
+;(signedIn ? whenIdle : afterFirstInteraction)(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
 
 const native = nativePlatform()
 if (native) {
