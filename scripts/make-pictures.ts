@@ -123,8 +123,11 @@ const tiles: [name: string, glyph: string, from: string, to: string][] = [
   ['kefu', 'chat', '#5cb8ff', '#2f7cf6'],
 ]
 
+// Drawn at 44 px (the workbench's tiles) or 40 px (the service entry): three times that.
+const DRAWN: Record<string, number> = { kefu: 40 }
+
 function tilePicture(name: string, glyph: string, from: string, to: string): Picture {
-  const size = 132
+  const size = 3 * (DRAWN[name] ?? 44)
   const id = `g-${name}`
   const html =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 132 132">` +
@@ -195,7 +198,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 1200, height: 800 } })
-    for (const p of allPictures()) await render(page, p)
+    // Named files only (`npx tsx scripts/make-pictures.ts static/home/kefu.png`), or all.
+    const only = process.argv.slice(2)
+    for (const p of allPictures()) if (!only.length || only.includes(p.file)) await render(page, p)
   } finally {
     await browser.close()
   }
