@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -30,6 +30,27 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// What a launch with a session draws first: the workbench's chunk with the chunks it imports,
+// its styles and the icon font, as kind:address for the preload in index.html.
+function firstScreenFiles(bundle: Rollup.OutputBundle | undefined): string[] {
+  if (!bundle) return []
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (seen.has(name) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return
+    seen.add(name)
+    files.push(`module:./${chunk.fileName}`)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(`style:./${css}`)
+    for (const dep of chunk.imports) visit(dep)
+  }
+  const workbench = Object.values(bundle).find((c) => c.type === 'chunk' && /screens[\\/]workbench[\\/]workbench\.vue$/.test(c.facadeModuleId ?? ''))
+  if (workbench) visit(workbench.fileName)
+  const font = Object.keys(bundle).find((f) => /vant-icon-[^/]*\.woff2$/.test(f))
+  if (font) files.push(`font:./${font}`)
+  return files
+}
+
 // index.html draws the sign-in screen with its own styles: the app's stylesheets load without
 // holding up that first paint, and main.ts mounts the app once they apply.
 function stylesAfterFirstPaint(): Plugin {
@@ -39,10 +60,9 @@ function stylesAfterFirstPaint(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => {
-        // The icon font's built name, for the preload of a launch on the workbench.
-        const font = Object.keys(bundle ?? {}).find((f) => /vant-icon-[^/]*\.woff2$/.test(f))
+        const files = firstScreenFiles(bundle)
         return html
-          .replace('%ICON_FONT%', font ? `./${font}` : '%ICON_FONT%')
+          .replace('%FIRST_SCREEN_FILES%', files.length ? files.join(',') : '%FIRST_SCREEN_FILES%')
           .replace(/<link rel="stylesheet"([^>]*?)\s*\/?>/g, `<link rel="stylesheet"$1 media="print" data-after-paint onload="this.media='all'">`)
       },
     },

@@ -48,4 +48,18 @@ describe('a normal walk through the app', () => {
     await page.waitForTimeout(3500)
     expect(problems).toEqual([])
   })
+
+  it.each([
+    ['the workbench', '工作台', () => topScreen(app.page).getByText('今日订单')],
+    ['the settings tab', '设置', () => topScreen(app.page).getByRole('button', { name: '退出登录' })],
+  ])('launches again with the session on %s without one', async (_where, tab, shown) => {
+    const { page } = app
+    problems.length = 0
+    await page.locator('.van-tabbar-item', { hasText: tab }).click()
+    await shown().waitFor()
+    await page.reload()
+    await shown().waitFor()
+    await page.waitForTimeout(3500)
+    expect(problems).toEqual([])
+  })
 })
