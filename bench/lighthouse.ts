@@ -35,7 +35,10 @@ async function lighthouse(url: string, chrome: string, out: string): Promise<Res
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
   ]
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(join('node_modules', '.bin', 'lighthouse'), args, { env: { ...process.env, CHROME_PATH: chrome }, stdio: 'inherit' })
+    const child = spawn(join('node_modules', '.bin', 'lighthouse'), args, {
+      env: { ...process.env, CHROME_PATH: chrome },
+      stdio: 'inherit',
+    })
     child.on('error', reject)
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`lighthouse ended with ${code}`))))
   })
@@ -61,7 +64,11 @@ function failedAudits(r: Result): { shown: string[]; insights: string[] } {
 async function backForward(url: string): Promise<{ restored: boolean; reasons: string[] }> {
   const choice = await findChromium()
   // Playwright turns the cache off by default.
-  const browser = await chromium.launch({ executablePath: choice.executablePath, args: choice.args, ignoreDefaultArgs: ['--disable-back-forward-cache'] })
+  const browser = await chromium.launch({
+    executablePath: choice.executablePath,
+    args: choice.args,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  })
   try {
     const context = await browser.newContext({ ...PHONE })
     const page = await context.newPage()
@@ -69,7 +76,9 @@ async function backForward(url: string): Promise<{ restored: boolean; reasons: s
     const reasons: string[] = []
     await cdp.send('Page.enable')
     cdp.on('Page.backForwardCacheNotUsed', (e) => reasons.push(...e.notRestoredExplanations.map((x) => x.reason)))
-    await page.addInitScript({ content: `addEventListener('pageshow', (e) => { if (e.persisted) window.__restored = true })` })
+    await page.addInitScript({
+      content: `addEventListener('pageshow', (e) => { if (e.persisted) window.__restored = true })`,
+    })
     let sockets = 0
     page.on('websocket', (ws) => {
       sockets++
@@ -136,7 +145,9 @@ try {
     value: bf.restored ? 0 : 1,
     unit: '',
     goal: 0,
-    detail: bf.restored ? 'restored, messaging connection open before' : `reasons: ${bf.reasons.join(', ') || 'none given'}`,
+    detail: bf.restored
+      ? 'restored, messaging connection open before'
+      : `reasons: ${bf.reasons.join(', ') || 'none given'}`,
   })
 } finally {
   await sim.close()
