@@ -1,5 +1,8 @@
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
+// The icon font's classes once, ahead of every Vant part that sizes an icon (a popup's close
+// icon): a chunk loaded later that brought them again would undo those sizes.
+import 'vant/es/icon/index.css'
 import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi, storedToken } from './common/api'
