@@ -2,6 +2,8 @@
 // on "登录" to the workbench's figures (with workers blocked, and as a first visit that lets
 // the page's worker install), the gaps before and between the workbench's requests, what the
 // sign-in screen loads, and the order list with 2,000 rows against the same list with 20.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { buildPages, chunkFiles, gzipKb, type Builds } from './build'
 import { coldPage, launchBrowser, marksOf, resourceEntries, swipeFrames, type ResourceEntry } from './browser'
@@ -19,13 +21,18 @@ interface SignInSample {
   answerToChain: number
   /** From each chain answer to the next chain request. */
   gaps: number[]
-  loadedBeforeShown: string[]
+  /** Files of the build the page fetched until `SIZE_WINDOW_MS` after the sign-in screen showed. */
+  fetchedWhileShown: string[]
 }
+
+/** What the sign-in screen fetches counts until this long after it shows. */
+const SIZE_WINDOW_MS = 300
 
 /** The workbench's chain, in its order. */
 const CHAIN = ['index', 'index.get_today', 'index.get_order', 'index.get_shop', 'index.get_adv']
 const GAP_NAMES = CHAIN.slice(1).map((r, i) => `${CHAIN[i]} → ${r}`)
 
+const isCode = (path: string) => /\.(js|css)$/.test(path)
 const routeIs = (e: ResourceEntry, route: string) => new URL(e.name).searchParams.get('r') === route
 
 async function signInRun(browser: Browser, url: string, firstVisit: boolean): Promise<SignInSample> {
@@ -33,6 +40,8 @@ async function signInRun(browser: Browser, url: string, firstVisit: boolean): Pr
   try {
     await page.goto(url)
     await page.waitForFunction(() => window.__marks.signIn !== undefined, undefined, { polling: 100, timeout: 60_000 })
+    // Untouched through the size window: what loads at the merchant's first touch is not the screen's.
+    await page.waitForFunction((ms) => performance.now() > window.__marks.signIn! + ms, SIZE_WINDOW_MS, { polling: 50, timeout: 60_000 })
     await page.getByPlaceholder('请输入用户名').fill('demo')
     await page.getByPlaceholder('请输入密码').fill('demo123')
     await page.waitForTimeout(TYPING_MS)
@@ -56,9 +65,10 @@ async function signInRun(browser: Browser, url: string, firstVisit: boolean): Pr
       tapToFigures: marks.figures - marks.tap,
       answerToChain: sent[0].startTime - login.responseEnd,
       gaps: sent.slice(1).map((e, i) => e.startTime - sent[i].responseEnd),
-      loadedBeforeShown: entries
-        .filter((e) => e.startTime <= marks.signIn! && /\.(js|css)$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+      fetchedWhileShown: entries
+        .filter((e) => e.startTime <= marks.signIn! + SIZE_WINDOW_MS && new URL(e.name).origin === new URL(url).origin)
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+        .filter((path) => !path.startsWith('app/')),
     }
   } finally {
     await context.close()
@@ -91,7 +101,7 @@ async function signInMeasures(browser: Browser, server: ScriptedServer, builds: 
   report({
     name: 'Cold launch → sign-in screen visible, ÷ bare page',
     unit: '',
-    goal: 1.15,
+    goal: 1.1,
     value: m(blocked.app, 'launch') / m(blocked.bare, 'launch'),
     detail: `medians of ${RUNS}: client ${ms(m(blocked.app, 'launch'))}, bare ${ms(m(blocked.bare, 'launch'))}`,
   })
@@ -100,7 +110,7 @@ async function signInMeasures(browser: Browser, server: ScriptedServer, builds: 
     report({
       name: `Tap on "登录" → workbench figures visible, ÷ bare page (${variant.label})`,
       unit: '',
-      goal: 1.3,
+      goal: 1.15,
       value: m(app, 'tapToFigures') / m(bare, 'tapToFigures'),
       detail: `medians of ${RUNS}: client ${ms(m(app, 'tapToFigures'))}, bare ${ms(m(bare, 'tapToFigures'))}`,
     })
@@ -124,17 +134,20 @@ async function signInMeasures(browser: Browser, server: ScriptedServer, builds: 
       name: '… of it: the gaps between the chain requests, summed',
       value: sum(appGaps),
       unit: ' ms',
-      goal: Math.max(2 * sum(bareGaps), 1),
-      detail: `bare ${sum(bareGaps).toFixed(1)} ms; goal 2× bare; medians of ${RUNS} per gap`,
+      goal: Math.max(1.5 * sum(bareGaps), 1),
+      detail: `bare ${sum(bareGaps).toFixed(1)} ms; goal 1.5× bare, or 1 ms; medians of ${RUNS} per gap`,
     })
   }
-  const files = blocked.app[0].loadedBeforeShown.filter((f) => f.startsWith('assets/'))
+  // The largest set any run fetched, so a chunk that only sometimes lands in the window counts.
+  const fetched = blocked.app.map((s) => s.fetchedWhileShown).sort((a, b) => gzipKb(builds.app, b.filter(isCode)) - gzipKb(builds.app, a.filter(isCode)))[0]
+  const code = fetched.filter(isCode)
+  const rest = fetched.filter((f) => !isCode(f) && existsSync(join(builds.app, f || 'index.html'))).map((f) => f || 'index.html')
   report({
-    name: 'JS + CSS loaded for the sign-in screen, gzip',
-    value: gzipKb(builds.app, files),
+    name: `JS + CSS the sign-in screen fetches until ${SIZE_WINDOW_MS} ms after it shows, gzip -9`,
+    value: gzipKb(builds.app, code),
     unit: ' KB',
     goal: 70,
-    detail: `${files.length} files`,
+    detail: `${code.length} files: ${code.map((f) => f.replace(/^assets\//, '')).join(', ')}; besides ${rest.join(', ')}: ${gzipKb(builds.app, rest).toFixed(1)} KB`,
   })
 }
 

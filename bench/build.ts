@@ -30,10 +30,10 @@ export async function buildPages(options: { minify?: boolean } = {}): Promise<Bu
   return { app, bare, manifest }
 }
 
-/** Gzip size in KB of built files, each counted once. */
+/** Gzip -9 size in KB of built files, each counted once. */
 export function gzipKb(dir: string, files: Iterable<string>): number {
   let bytes = 0
-  for (const file of new Set(files)) bytes += gzipSync(readFileSync(join(dir, file))).length
+  for (const file of new Set(files)) bytes += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
   return bytes / 1024
 }
 

@@ -3,26 +3,27 @@ export interface Measure {
   name: string
   value: number
   unit: '' | ' ms' | ' KB'
-  /** The value must not be above this. */
+  /** The value must not be above this (below it, with `atLeast`). */
   goal: number
+  atLeast?: boolean
   /** What the value is made of (medians, the bare page's figure, ...). */
   detail?: string
 }
 
 const measures: Measure[] = []
 
+const met = (m: Measure) => (m.atLeast ? m.value >= m.goal : m.value <= m.goal)
 const fmt = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 2 : 1))
 
 export function report(m: Measure): void {
   measures.push(m)
-  const met = m.value <= m.goal ? 'met' : 'NOT MET'
-  console.log(`${m.name}: ${fmt(m.value)}${m.unit}  (goal ≤ ${fmt(m.goal)}${m.unit}: ${met})${m.detail ? `  [${m.detail}]` : ''}`)
+  const verdict = met(m) ? 'met' : 'NOT MET'
+  console.log(`${m.name}: ${fmt(m.value)}${m.unit}  (goal ${m.atLeast ? '≥' : '≤'} ${fmt(m.goal)}${m.unit}: ${verdict})${m.detail ? `  [${m.detail}]` : ''}`)
 }
 
 export function summary(): void {
   if (!measures.length) return
-  const met = measures.filter((m) => m.value <= m.goal).length
-  console.log(`\ngoals met: ${met} of ${measures.length}`)
+  console.log(`\ngoals met: ${measures.filter(met).length} of ${measures.length}`)
 }
 
 export function median(values: number[]): number {

@@ -6,6 +6,7 @@ const suites: [name: string, run: () => Promise<unknown>][] = [
   ['printer', () => import('./printer')],
   ['app', () => import('./app')],
   ['simulator', () => import('./simulator')],
+  ['lighthouse', () => import('./lighthouse')],
   ['goods-list', () => import('./goods-list').then((m) => m.benchGoodsList())],
 ]
 // Run only when named: a look inside one sign-in, not a measure.

@@ -26,6 +26,8 @@ export interface AppOptions {
   markup?: boolean
   /** A script file run in the page before its own scripts (fakes of browser APIs). */
   initScript?: string
+  /** Called with the page before it first opens the app (listeners that must hear the whole load). */
+  beforeOpen?: (page: Page) => void
 }
 
 const browsers = new Map<string, Promise<Browser>>()
@@ -49,6 +51,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   if (options.initScript) await context.addInitScript({ path: options.initScript })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err.message))
+  options.beforeOpen?.(page)
   await page.goto(sim.url)
   return {
     url: sim.url,

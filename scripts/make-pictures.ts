@@ -123,8 +123,11 @@ const tiles: [name: string, glyph: string, from: string, to: string][] = [
   ['kefu', 'chat', '#5cb8ff', '#2f7cf6'],
 ]
 
+// Drawn at 44 px (the workbench's tiles) or 40 px (the service entry): three times that.
+const DRAWN: Record<string, number> = { kefu: 40 }
+
 function tilePicture(name: string, glyph: string, from: string, to: string): Picture {
-  const size = 132
+  const size = 3 * (DRAWN[name] ?? 44)
   const id = `g-${name}`
   const html =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 132 132">` +
@@ -134,15 +137,6 @@ function tilePicture(name: string, glyph: string, from: string, to: string): Pic
     `<g transform="translate(24 24) scale(3.5)" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" ` +
     `stroke-linejoin="round">${glyphs[glyph]('rgba(255,255,255,0.22)')}</g></svg>`
   return { file: `static/home/${name}.png`, width: size, height: size, html }
-}
-
-function loginFace(): Picture {
-  const [w, h] = [1035, 138]
-  const html =
-    `<div style="width:${w}px;height:${h}px;border-radius:${h / 2}px;` +
-    `background:linear-gradient(90deg,#ff5a4e 0%,#f23030 60%,#e0202c 100%);display:flex;align-items:center;` +
-    `justify-content:center;color:#fff;font:500 54px/1 ${FONT};letter-spacing:24px;text-indent:24px">登录</div>`
-  return { file: 'static/denglu.png', width: w, height: h, html }
 }
 
 function appIcon(size: number): Picture {
@@ -180,7 +174,7 @@ function allPictures(): Picture[] {
     })
   }
   for (const t of tiles) list.push(tilePicture(...t))
-  list.push(loginFace(), defaultLogo(), appIcon(192), appIcon(512))
+  list.push(defaultLogo(), appIcon(192), appIcon(512))
   // The speaker beside a voice message.
   list.push({ file: 'static/temp/audio.png', width: 54, height: 54, html: lineSvg(glyphs.speaker, 54, '#555', 'rgba(0,0,0,0.08)', 1.9, 1) })
   return list
@@ -204,7 +198,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 1200, height: 800 } })
-    for (const p of allPictures()) await render(page, p)
+    // Named files only (`npx tsx scripts/make-pictures.ts static/home/kefu.png`), or all.
+    const only = process.argv.slice(2)
+    for (const p of allPictures()) if (!only.length || only.includes(p.file)) await render(page, p)
   } finally {
     await browser.close()
   }

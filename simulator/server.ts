@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
+import { registerClient } from './client-files'
 import { CodeBook } from './core/codes'
 import { registerControls } from './core/controls'
 import { createDispatcher } from './core/dispatch'
@@ -88,16 +88,6 @@ function registerEndpoints(app: FastifyInstance, sim: SimRuntime, origin: () => 
       scope.post(path, handler)
     }
   })
-}
-
-function registerClient(app: FastifyInstance, distDir: string | undefined): void {
-  if (distDir && existsSync(join(distDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', index: ['index.html'], list: false })
-    return
-  }
-  app.get('/', async (_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建，请先运行 npm run build'),
-  )
 }
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<RunningSimulator> {

@@ -1,5 +1,8 @@
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
+// The icon font's classes once, ahead of every Vant part that sizes an icon (a popup's close
+// icon): a chunk loaded later that brought them again would undo those sizes.
+import 'vant/es/icon/index.css'
 import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createApi, storedToken } from './common/api'
@@ -7,7 +10,7 @@ import { createAnswerStore, merchantOf } from './common/answer-store'
 import { createNetworkStatus } from './common/network'
 import { appContextKey, type AppContext } from './common/context'
 import { screenStackKey } from './common/page'
-import { afterFirstFigures, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
+import { afterFirstFigures, afterFirstInteraction, holdForFirstScreen, waitForBackground, whenIdle } from './common/startup'
 import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
@@ -23,6 +26,7 @@ import { lazyAudio, lazyMedia, lazyPayment } from './platform/stand-ins'
 import { imStandIn } from './platform/im/stand-in'
 import { followSession, platformTokenSource, socketAddress, uploadAddress } from './platform/im/connection'
 import { browserHistory, savedScreens, ScreenStack } from './platform/navigation'
+import { keepFirstPaintInput, stylesApplied } from './platform/first-paint'
 import { createKeyValueStore } from './platform/storage'
 import { launch } from './shell/launch'
 import { useSessionStore } from './store/session'
@@ -110,8 +114,8 @@ launch(ctx, address, saved)
 // the screen drawn first.
 if (signedIn) holdForFirstScreen(stack.top()?.path, ENTRY_SCREEN)
 
-// What only a session needs: at once with a stored session; signed out, once the sign-in
-// screen is drawn and idle, or at the sign-in should it come first.
+// What only a session needs: at once with a stored session; signed out, at the merchant's
+// first interaction or later idle time, or at the sign-in should it come first.
 function whenSessionMayStart(start: () => void): void {
   if (signedIn) return start()
   let started = false
@@ -126,7 +130,7 @@ function whenSessionMayStart(start: () => void): void {
     (on) => on && once(),
     { flush: 'sync' },
   )
-  whenIdle(once)
+  afterFirstInteraction(once)
 }
 
 whenSessionMayStart(() => {
@@ -142,10 +146,16 @@ whenSessionMayStart(() => {
   )
 })
 
-createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+// Mounted over the sign-in screen drawn by index.html once the styles apply (at once, mostly:
+// they arrive beside this script).
+void stylesApplied().then(() => {
+  keepFirstPaintInput()
+  createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
+})
 
-// Names and keys for assistive technology: nothing on the first screen needs them before idle.
-whenIdle(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
+// Names and keys for assistive technology: nothing on the first screen needs them before idle
+// time; signed out, the sign-in screen needs none before the merchant's first touch, key or focus.
+;(signedIn ? whenIdle : afterFirstInteraction)(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
 // The focus and document title follow the screen on top from idle, or from the first screen change
 // should it come sooner (a quick sign-in), which they then catch up with.
 const firstScreen = stack.top()

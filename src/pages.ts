@@ -2,7 +2,6 @@
 // table (kept in common/tabs.ts, below the screens that read it).
 import { defineAsyncComponent, type Component } from 'vue'
 import SignIn from './screens/account/sign-in.vue'
-import Workbench from './screens/workbench/workbench.vue'
 import { tabs } from './common/tabs'
 
 export { tabs, type TabDef } from './common/tabs'
@@ -94,15 +93,16 @@ export const registry = {
   get: (path: string): ScreenDef | undefined => byPath.get(path),
 }
 
-// The one place where an address meets its file. The sign-in screen and the workbench
-// ship in the entry: one of them is the first screen of every launch, and the workbench
-// follows the sign-in at once. Registered paths without a view show a placeholder.
+// The one place where an address meets its file. The sign-in screen ships in the entry, so it
+// is drawn from the first script; the workbench is a chunk of its own that the sign-in screen
+// loads at the merchant's first touch and that index.html preloads for a launch with a session.
+// Registered paths without a view show a placeholder.
 type ViewModule = { default: Component }
 const firstViews: Record<string, Component> = {
   'pages/user/user': SignIn,
-  'pages/home/home': Workbench,
 }
 const views: Record<string, () => Promise<ViewModule>> = {
+  'pages/home/home': () => import('./screens/workbench/workbench.vue'),
   'pages/user/forget': () => import('./screens/account/password-recovery.vue'),
   'pages/set/set': () => import('./screens/account/shop-settings.vue'),
   'pages/set/password': () => import('./screens/account/password-change.vue'),

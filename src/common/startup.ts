@@ -91,3 +91,38 @@ export function whenIdle(fn: () => void): void {
   if (document.readyState === 'complete') idle()
   else addEventListener('load', idle, { once: true })
 }
+
+/** How long after the page has loaded idle work that waits for the merchant may start by itself. */
+export const LATER_IDLE_MS = 1000
+
+const FIRST_INTERACTIONS = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const
+
+/** Runs `fn` once, at the merchant's first touch, key or focus on the page; gives back a stop. */
+export function onFirstInteraction(fn: () => void, target: Window = window): () => void {
+  const stop = () => {
+    for (const type of FIRST_INTERACTIONS) target.removeEventListener(type, run, true)
+  }
+  const run = () => {
+    stop()
+    fn()
+  }
+  for (const type of FIRST_INTERACTIONS) target.addEventListener(type, run, { capture: true, passive: true })
+  return stop
+}
+
+/**
+ * Runs `fn` once: at the merchant's first interaction, or else at idle time once `LATER_IDLE_MS`
+ * have passed after the load. What the first screen does not draw stays out of its first
+ * moments, and is there by the time the merchant acts.
+ */
+export function afterFirstInteraction(fn: () => void, target: Window = window): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    stop()
+    fn()
+  }
+  const stop = onFirstInteraction(once, target)
+  whenIdle(() => setTimeout(() => whenIdle(once), LATER_IDLE_MS))
+}

@@ -222,6 +222,26 @@ describe('the connection follows the session', () => {
     expect(fake.log).toEqual(['disconnect', 'connect merch_nerivo_0001', 'connect merch_nerivo_0001', 'disconnect'])
   })
 
+  it('closes on pagehide and opens again when the page comes back from the back/forward cache', () => {
+    const fake = createFakeIm()
+    const storage = createMemoryStore()
+    storage.set('merchinfo', { openid: 'merch_nerivo_0001' })
+    const token = ref<string | undefined>('abc')
+    const page = new EventTarget() as unknown as Window
+    const shown = (persisted: boolean) => Object.assign(new Event('pageshow'), { persisted })
+    const stop = followSession(fake.client, () => token.value, storage, page)
+    page.dispatchEvent(new Event('pagehide'))
+    // A first show is not a return from the cache.
+    page.dispatchEvent(shown(false))
+    page.dispatchEvent(shown(true))
+    token.value = undefined
+    page.dispatchEvent(new Event('pagehide'))
+    page.dispatchEvent(shown(true))
+    stop()
+    page.dispatchEvent(shown(true))
+    expect(fake.log).toEqual(['connect merch_nerivo_0001', 'disconnect', 'connect merch_nerivo_0001', 'disconnect', 'disconnect', 'disconnect'])
+  })
+
   it.each([
     ['a token', { status: 200, text: '{"error":0,"token":"t1"}' }, 't1'],
     ['an expired session', { status: 200, text: '{"error":-3,"message":"登录已失效"}' }, null],

@@ -50,20 +50,41 @@ export function merchantUserId(storage: KeyValueStore): string | undefined {
   return typeof openid === 'string' && openid !== '' ? openid : typeof openid === 'number' ? String(openid) : undefined
 }
 
+type PageEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>
+
 /**
  * Connects while a session is signed in and disconnects on sign-out. `sessionToken` reads the
- * session store; a new token (another sign-in) connects afresh.
+ * session store; a new token (another sign-in) connects afresh. An open socket keeps a page out
+ * of the browser's back/forward cache: it closes when the page is hidden for good (`pagehide`)
+ * and opens again when the cached page comes back (`pageshow`).
  */
-export function followSession(im: ImClient, sessionToken: () => string | undefined, storage: KeyValueStore): () => void {
-  return watch(
+export function followSession(
+  im: ImClient,
+  sessionToken: () => string | undefined,
+  storage: KeyValueStore,
+  page: PageEvents | undefined = typeof window === 'undefined' ? undefined : window,
+): () => void {
+  const follow = (token: string | undefined) => {
+    const user = token ? merchantUserId(storage) : undefined
+    if (user) im.connect(user)
+    else im.disconnect()
+  }
+  const stop = watch(
     sessionToken,
-    (token) => {
-      const user = token ? merchantUserId(storage) : undefined
-      if (user) im.connect(user)
-      else im.disconnect()
-    },
+    follow,
     // At once: a screen shown in the same turn as a sign-in finds the connection under way,
     // so what it asks waits for it instead of failing as offline.
     { immediate: true, flush: 'sync' },
   )
+  const hidden = () => im.disconnect()
+  const shown = (e: Event) => {
+    if ((e as PageTransitionEvent).persisted) follow(sessionToken())
+  }
+  page?.addEventListener('pagehide', hidden)
+  page?.addEventListener('pageshow', shown)
+  return () => {
+    stop()
+    page?.removeEventListener('pagehide', hidden)
+    page?.removeEventListener('pageshow', shown)
+  }
 }

@@ -12,9 +12,10 @@ interface SignInAnswer {
   merchinfo: Record<string, unknown>
 }
 
-export function createSignIn(ctx: AppContext) {
-  // The password lives only here, for as long as the screen does.
-  const state = reactive({ username: '', password: '' })
+export function createSignIn(ctx: AppContext, typed?: { username: string; password: string }) {
+  // The password lives only here, for as long as the screen does. What was typed before the
+  // app ran (into the page's first paint) is where the merchant left it.
+  const state = reactive({ username: typed?.username ?? '', password: typed?.password ?? '' })
 
   async function login() {
     if (!state.username || !state.password) {
