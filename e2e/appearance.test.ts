@@ -9,7 +9,8 @@ describe('appearance', () => {
     // The theme on the root at the first frame: what the first paint shows.
     await app.page.context().addInitScript(() => {
       requestAnimationFrame(() => {
-        ;(window as unknown as { firstFrameTheme?: string }).firstFrameTheme = document.documentElement.dataset.theme ?? 'unset'
+        ;(window as unknown as { firstFrameTheme?: string }).firstFrameTheme =
+          document.documentElement.dataset.theme ?? 'unset'
       })
     })
     await signIn(app.page)
@@ -18,7 +19,10 @@ describe('appearance', () => {
 
   const theme = () => app.page.evaluate(() => document.documentElement.dataset.theme)
   const surface = () =>
-    app.page.evaluate(() => getComputedStyle(document.querySelector('section.page-frame:not([style*="display: none"])')!).backgroundColor)
+    app.page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('section.page-frame:not([style*="display: none"])')!).backgroundColor,
+    )
 
   it('follows the phone, keeps "深色" across a reload from the first frame, and goes back to following', async () => {
     const { page } = app
@@ -53,10 +57,15 @@ describe('appearance', () => {
     const looks = await page.evaluate(() => {
       const knob = (on: boolean) => {
         const el = document.querySelector(`.van-switch${on ? '.van-switch--on' : ':not(.van-switch--on)'}`)
-        return el && `${getComputedStyle(el).backgroundColor} ${getComputedStyle(el.querySelector('.van-switch__node')!).backgroundColor}`
+        return (
+          el &&
+          `${getComputedStyle(el).backgroundColor} ${getComputedStyle(el.querySelector('.van-switch__node')!).backgroundColor}`
+        )
       }
       const tab = (current: boolean) => {
-        const el = document.querySelector(`.van-tabbar-item${current ? '[aria-current="page"]' : ':not([aria-current])'}`)!
+        const el = document.querySelector(
+          `.van-tabbar-item${current ? '[aria-current="page"]' : ':not([aria-current])'}`,
+        )!
         return `${getComputedStyle(el.querySelector('.van-tabbar-item__text')!).fontWeight} ${getComputedStyle(el, '::before').content}`
       }
       return { on: knob(true), off: knob(false), current: tab(true), other: tab(false) }
