@@ -12,6 +12,8 @@ export interface ShellPlugins {
   /** Light status-bar text for a dark title bar, dark text otherwise. */
   statusBarText(light: boolean): Promise<void>
   overlayStatusBar(): Promise<void>
+  /** Called each time the app comes back to the front. */
+  onResume(listener: () => void): void
   /** The phone's text size as a factor (1.3 for 130 %). */
   textScale(): Promise<number>
   /** The web view's own zoom of text, set back to 1 so that the page's root size alone scales. */
@@ -23,6 +25,7 @@ const capacitorPlugins: ShellPlugins = {
   minimize: () => App.minimizeApp(),
   statusBarText: (light) => StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }),
   overlayStatusBar: () => StatusBar.setOverlaysWebView({ overlay: true }),
+  onResume: (listener) => void App.addListener('resume', listener),
   textScale: () => TextZoom.getPreferred().then((r) => r.value),
   resetTextZoom: () => TextZoom.set({ value: 1 }),
 }
@@ -48,7 +51,12 @@ export function installNativeShell(deps: NativeShellDeps, plugins: ShellPlugins 
   plugins.onBackButton(() => (deps.depth() > 1 ? deps.back() : void plugins.minimize().catch(ignore)))
   // The title bars reach under the status bar (the page covers the screen and pads the safe area).
   if (deps.platform === 'android') void plugins.overlayStatusBar().catch(ignore)
-  if (deps.root) void followTextScale(deps.root, plugins)
+  // Read at launch and again on each return, as the merchant may have changed it meanwhile.
+  const root = deps.root
+  if (root) {
+    void followTextScale(root, plugins)
+    plugins.onResume(() => void followTextScale(root, plugins))
+  }
   return {
     titleBar: (dark) => void plugins.statusBarText(dark).catch(ignore),
   }

@@ -5,15 +5,17 @@ import { installNativeShell, type ShellPlugins } from '@/platform/native-shell'
 function fakePlugins(scale: () => Promise<number> = async () => 1) {
   const calls: string[] = []
   let back: (() => void) | null = null
+  let resume: (() => void) | null = null
   const plugins: ShellPlugins = {
     onBackButton: (l) => void (back = l),
     minimize: async () => void calls.push('minimize'),
     statusBarText: async (light) => void calls.push(light ? 'light text' : 'dark text'),
     overlayStatusBar: async () => void calls.push('overlay'),
+    onResume: (l) => void (resume = l),
     textScale: scale,
     resetTextZoom: async () => void calls.push('zoom 1'),
   }
-  return { plugins, calls, pressBack: () => back?.() }
+  return { plugins, calls, pressBack: () => back?.(), resume: () => resume?.() }
 }
 
 describe('the apps', () => {
@@ -50,6 +52,19 @@ describe('the apps', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(root.style.fontSize).toBe(size)
     expect(fake.calls).toEqual(calls)
+  })
+
+  it('read the text size again when the app comes back to the front', async () => {
+    let factor = 1
+    const fake = fakePlugins(async () => factor)
+    const root = { style: { fontSize: '' } }
+    installNativeShell({ platform: 'android', depth: () => 1, back: () => undefined, root }, fake.plugins)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.style.fontSize).toBe('100%')
+    factor = 2
+    fake.resume()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.style.fontSize).toBe('200%')
   })
 
   it('are told apart from a browser by the bridge the app defines', () => {
