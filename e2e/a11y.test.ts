@@ -1,142 +1,9 @@
 // axe-core on every registered screen and on the overlays they open: no serious or critical
 // violation. One browser page walks them all; each screen is opened by its address.
-import { readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createWorld } from '../simulator/seed'
-import { DEMO, signIn, startApp, topScreen, type App } from './fixture'
-
-interface Violation {
-  id: string
-  impact: string | null
-  nodes: { target: string[]; failureSummary?: string }[]
-}
-interface Finding {
-  where: string
-  overlay: boolean
-  small: SmallTarget[]
-  violations: Violation[]
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const BLOCKING = new Set(['serious', 'critical'])
-
-/** The registered addresses, read from the registry's source (its views are not for Node). */
-function registeredPaths(): string[] {
-  const source = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8')
-  const table = source.slice(source.indexOf('export const screens'), source.indexOf('\n]\n', source.indexOf('export const screens')))
-  const cropper = /CROPPER_SCREEN = '([^']+)'/.exec(source)?.[1] ?? ''
-  return [...table.matchAll(/path: (?:'([^']+)'|CROPPER_SCREEN)/g)].map((m) => m[1] ?? cropper)
-}
-
-/** The arguments each screen is opened with: records that exist in the seeded world. */
-function screenArgs(): Record<string, string> {
-  const world = createWorld({ user: DEMO.user, password: DEMO.password, now: Math.floor(Date.now() / 1000) })
-  const { orders, cases, claims } = world.orders
-  const mid = `mid=${world.shop.id}`
-  const order = orders.find((o) => o.status === 1) ?? orders[0]
-  const returned = cases.find((c) => c.rtype <= 1)
-  const reissued = cases.find((c) => c.rtype > 1)
-  const claim = claims[0]
-  const goods = world.goods.goods[0]
-  const customer = world.im.customers[0]
-  return {
-    'pages/order/details': `id=${order.id}`,
-    'pages/order/remarks': `id=${order.id}`,
-    'pages/order/cancelshop': `id=${order.id}`,
-    'pages/order/protcenter': `id=${claim?.orderId}&ogid=${claim?.ogid}`,
-    'pages/order/back_order_detail': `srid=${returned?.srid}`,
-    'pages/order/back_order_jincheng': `srid=${returned?.srid}`,
-    'pages/order/back_order_detail1': `srid=${reissued?.srid}`,
-    'pages/order/back_order_jincheng2': `srid=${reissued?.srid}`,
-    'pages/index/kucun': `id=${goods.id}`,
-    'pages/index/zhengjian': `id=${goods.id}`,
-    'pages/index/dingwei': `id=${goods.id}`,
-    'pages/product/product': `id=${goods.id}`,
-    'pages/settlement/dongjie_list': mid,
-    'pages/settlement/shouhou_list': mid,
-    'pages/settlement/tixian_list': mid,
-    'pages/settlement/chongzhi': mid,
-    'pages/settlement/zhangdan': mid,
-    'pages/settlement/tixian_detail': `wid=${world.finance.withdrawals[0]?.id}`,
-    'pages/settlement/zhangdan_detail': `id=${world.finance.bills.at(-1)?.id}`,
-    'pages/chat/chat': `username=${encodeURIComponent(customer?.name ?? '')}&targetid=${customer?.id ?? ''}`,
-  }
-}
-
-interface SmallTarget {
-  name: string
-  width: number
-  height: number
-}
-
-/** Controls a finger aims at that are under 24 CSS px either way or under 32 px tall, controls
- *  taken by role that the keyboard cannot reach, and fields with no name but their placeholder. */
-function smallTargets(page: Page): Promise<SmallTarget[]> {
-  return page.evaluate(() => {
-    const selector =
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="option"], [role="link"]'
-    const small: SmallTarget[] = []
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      // A field in a cell is aimed at through its whole row, caption included.
-      const r = ((el.matches('input, textarea') && el.closest('.van-cell')) || el).getBoundingClientRect()
-      const style = getComputedStyle(el)
-      if (!r.width || !r.height || style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue
-      if (el.matches('input[type="file"]')) continue
-      // A control taken by role that a keyboard cannot reach (tabs other than the chosen one aside).
-      const native = el.matches('button, a[href], input, select, textarea')
-      if (!native && !el.hasAttribute('tabindex') && el.getAttribute('role') !== 'tab') {
-        small.push({ name: `unfocusable ${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)}`, width: 0, height: 0 })
-      }
-      // A field named by nothing but its placeholder.
-      if (el.matches('input, textarea') && !el.ariaLabel && !el.getAttribute('aria-labelledby')) {
-        const labels = (el as HTMLInputElement).labels
-        if (!labels?.length) small.push({ name: `unlabelled ${el.getAttribute('placeholder') ?? ''}`, width: 0, height: 0 })
-      }
-      if (r.width < 24 || r.height < 32) {
-        const name = (el.getAttribute('aria-label') || el.textContent || el.className || el.tagName).trim().slice(0, 30)
-        small.push({ name, width: Math.round(r.width), height: Math.round(r.height) })
-      }
-    }
-    return small
-  })
-}
-
-async function axe(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
-  return page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run(o: object): Promise<{ violations: Violation[] }> } }).axe.run
-    const result = await run({ resultTypes: ['violations'] })
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-    }))
-  })
-}
-
-/** Violations by rule: on how many screens and overlays, on how many nodes. */
-function tally(findings: Finding[]): string {
-  const rows = new Map<string, { impact: string; where: Set<string>; nodes: number }>()
-  for (const f of findings) {
-    for (const v of f.violations) {
-      const row = rows.get(v.id) ?? { impact: v.impact ?? '', where: new Set<string>(), nodes: 0 }
-      row.where.add(f.where)
-      row.nodes += v.nodes.length
-      rows.set(v.id, row)
-    }
-  }
-  return [...rows].map(([id, r]) => `${id} (${r.impact}): ${r.where.size} places, ${r.nodes} nodes`).join('\n')
-}
-
-function blocking(findings: Finding[]): string[] {
-  return findings.flatMap((f) =>
-    f.violations
-      .filter((v) => BLOCKING.has(v.impact ?? ''))
-      .flatMap((v) => v.nodes.map((n) => `${f.where} ${v.id}: ${n.target.join(' ')}`)),
-  )
-}
+import { axe, blocking, openScreen, raiseOverlays, registeredPaths, screenArgs, smallTargets, tally, type Finding } from './a11y-walk'
+import { signIn, startApp, topScreen, type App } from './fixture'
 
 describe('accessibility of every screen', () => {
   let app: App
@@ -153,18 +20,13 @@ describe('accessibility of every screen', () => {
   })
 
   /** Opens a screen by its address afresh and waits for it to settle. */
-  async function open(path: string, args = '') {
-    const { page } = app
-    await page.goto('about:blank')
-    await page.goto(`${app.url}/#/${path}${args ? `?${args}` : ''}`)
-    await page.locator(`section.page-frame[data-path="${path}"]`).waitFor()
-    await settle()
-  }
+  const open = (path: string, args = '') => openScreen(app, path, args, settle)
   // Screens and overlays load and animate in well under this.
   const settle = () => app.page.waitForTimeout(700)
   async function check(where: string, overlay = false) {
     findings.push({ where, overlay, violations: await axe(app.page), small: await smallTargets(app.page) })
   }
+
 
   it('the screens', async () => {
     const { page } = app
@@ -234,7 +96,6 @@ describe('accessibility of every screen', () => {
 
   it('the overlays', async () => {
     const { page } = app
-    const screen = () => topScreen(page)
     const args = screenArgs()
     const before = findings.length
     /** Opens a screen, does what raises the overlay, waits for it and checks the page. */
@@ -245,24 +106,7 @@ describe('accessibility of every screen', () => {
       await settle()
       await check(where, true)
     }
-    await overlay('dialog', 'pages/index/index', () => screen().getByRole('button', { name: '下一步' }).click(), '.van-dialog')
-    await overlay('cascader', 'pages/index/index', () => screen().locator('.category').click(), '.van-cascader')
-    await overlay('picker', 'pages/settlement/zhangdan', () => screen().locator('.picker').first().click(), '.van-picker')
-    await overlay('month picker', 'pages/settlement/zhangdan', () => screen().locator('.picker').nth(1).click(), '.van-picker')
-    await overlay('copies picker', 'pages/sendCommand/sendCommand', () => screen().locator('.send-copies').click(), '.van-picker')
-    await overlay('action sheet', 'pages/order/back_order', () => screen().locator('.field-choice').click(), '.van-action-sheet')
-    await overlay(
-      'cashier',
-      'pages/settlement/chongzhi',
-      async () => {
-        await screen().getByPlaceholder('0.00').fill('500')
-        await screen().getByText('支付宝').click()
-        await screen().getByRole('button', { name: '确认缴纳' }).click()
-      },
-      '.sandbox-cashier',
-    )
-    await overlay('print preview', 'pages/bleConnect/bleConnect', () => screen().getByText('打印预览').click(), '.van-popup .preview')
-    await overlay('image preview', 'pages/order/back_order_detail', () => screen().locator('.grid img').first().click(), '.van-image-preview')
+    await raiseOverlays(app, overlay)
     expect(findings.length - before).toBe(9)
     expect(blocking(findings.slice(before))).toEqual([])
     expect(findings.slice(before).flatMap((f) => f.small.map((t) => `${f.where} ${t.name} ${t.width}×${t.height}`))).toEqual([])

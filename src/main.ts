@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 // The icon font's classes once, ahead of every Vant part that sizes an icon (a popup's close
 // icon): a chunk loaded later that brought them again would undo those sizes.
 import 'vant/es/icon/index.css'
-import { createApp, watch } from 'vue'
+import { createApp, ref, watch } from 'vue'
 import App from './App.vue'
 import { createApi, storedToken } from './common/api'
 import { createAnswerStore, merchantOf } from './common/answer-store'
@@ -15,6 +15,7 @@ import { routes } from './common/routes'
 import { BACKEND_ORIGIN, PAYMENT, serverSettings, VIRTUAL_PRINTER } from './common/settings'
 import { ENTRY_SCREEN, registry } from './pages'
 import { bluetoothStandIn } from './platform/bluetooth/stand-in'
+import { followAppearance } from './platform/appearance'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
 import { createVantFeedback } from './platform/feedback'
@@ -35,13 +36,18 @@ import './styles.css'
 const pinia = createPinia()
 const stack = new ScreenStack(registry, browserHistory())
 const storage = createKeyValueStore(window.localStorage)
+const events = createEventChannel()
+// The theme is on the root before the first screen is drawn.
+const appearance = followAppearance(storage, events, {
+  root: document.documentElement,
+  dark: window.matchMedia?.('(prefers-color-scheme: dark)'),
+})
 const feedback = createVantFeedback(stack)
 const http = createFetchHttp()
 const device = createBrowserDevice(storage)
 const session = useSessionStore(pinia)
 session.Bluetooth.BLEInformation.platform = device.platform
 
-const events = createEventChannel()
 const native = nativePlatform()
 const network = createNetworkStatus({ topScreen: () => stack.top()?.key })
 if (native) void followNativeNetwork(network.setLinked).catch(() => followBrowserNetwork(network.setLinked))
@@ -177,10 +183,14 @@ if (native) {
       platform: native,
       depth: () => stack.depth(),
       back: () => window.history.back(),
+      root: document.documentElement,
     })
+    // Light status-bar text over a black title bar and over every bar in the dark theme.
+    const theme = ref(appearance.theme())
+    appearance.onTheme((t) => (theme.value = t))
     watch(
-      () => stack.top()?.path,
-      (path) => shell.titleBar(!!path && registry.get(path)?.titleBar === 'black'),
+      () => [stack.top()?.path, theme.value] as const,
+      ([path, t]) => shell.titleBar(t === 'dark' || (!!path && registry.get(path)?.titleBar === 'black')),
       { immediate: true },
     )
   })

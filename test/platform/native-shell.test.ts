@@ -2,16 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { nativePlatform } from '@/platform/native'
 import { installNativeShell, type ShellPlugins } from '@/platform/native-shell'
 
-function fakePlugins() {
+function fakePlugins(scale: () => Promise<number> = async () => 1) {
   const calls: string[] = []
   let back: (() => void) | null = null
+  let resume: (() => void) | null = null
   const plugins: ShellPlugins = {
     onBackButton: (l) => void (back = l),
     minimize: async () => void calls.push('minimize'),
     statusBarText: async (light) => void calls.push(light ? 'light text' : 'dark text'),
     overlayStatusBar: async () => void calls.push('overlay'),
+    onResume: (l) => void (resume = l),
+    textScale: scale,
+    resetTextZoom: async () => void calls.push('zoom 1'),
   }
-  return { plugins, calls, pressBack: () => back?.() }
+  return { plugins, calls, pressBack: () => back?.(), resume: () => resume?.() }
 }
 
 describe('the apps', () => {
@@ -34,6 +38,33 @@ describe('the apps', () => {
     shell.titleBar(true)
     shell.titleBar(false)
     expect(calls).toEqual(['light text', 'dark text'])
+  })
+
+  const scales: [string, () => Promise<number>, string, string[]][] = [
+    ["the phone's factor", async () => 1.3, '130%', ['zoom 1']],
+    ['nothing when the factor cannot be read', () => Promise.reject(new Error('no plugin')), '', []],
+    ['nothing for a factor that is no size', async () => 0, '', []],
+  ]
+  it.each(scales)('give the page root %s as its text size', async (_what, scale, size, calls) => {
+    const fake = fakePlugins(scale)
+    const root = { style: { fontSize: '' } }
+    installNativeShell({ platform: 'ios', depth: () => 1, back: () => undefined, root }, fake.plugins)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.style.fontSize).toBe(size)
+    expect(fake.calls).toEqual(calls)
+  })
+
+  it('read the text size again when the app comes back to the front', async () => {
+    let factor = 1
+    const fake = fakePlugins(async () => factor)
+    const root = { style: { fontSize: '' } }
+    installNativeShell({ platform: 'android', depth: () => 1, back: () => undefined, root }, fake.plugins)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.style.fontSize).toBe('100%')
+    factor = 2
+    fake.resume()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.style.fontSize).toBe('200%')
   })
 
   it('are told apart from a browser by the bridge the app defines', () => {
