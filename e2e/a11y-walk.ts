@@ -130,7 +130,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     for (const root of roots) {
       for (const el of root.querySelectorAll('*')) {
         const style = getComputedStyle(el)
-        if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]') || !el.getClientRects().length) continue
+        // Text for assistive technology only (.sr-only) is drawn in no box by design.
+        if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], .sr-only') || !el.getClientRects().length) continue
         if (el.getBoundingClientRect().right > edge + 0.5) {
           let inStrip = false
           for (let p = el.parentElement; p && !inStrip; p = p.parentElement) inStrip = scrolls(p, getComputedStyle(p))
