@@ -8,13 +8,15 @@ import { answerOf, NO_ANSWER, READ_FAILED } from './answer'
 /** Why the last read failed. */
 export type ReadCause = 'server' | 'network'
 
-export function createDetailRead(feedback: Pick<Feedback, 'toast'>) {
+/** `refusalFails`: a refused read counts as failed too (the money screens never show a figure unread). */
+export function createDetailRead(feedback: Pick<Feedback, 'toast'>, options: { refusalFails?: boolean } = {}) {
   const state = reactive({ failed: false, cause: 'server' as ReadCause })
 
   /**
    * The answer when it is a good one. An error page marks the read failed and tells the
    * merchant; no answer through `apiRead` marks it failed for the network (the screen says
-   * so); a refused request (the server client has told them) leaves the screen as it was.
+   * so); a refused request (the server client has told them) leaves the screen as it was,
+   * or with `refusalFails` marks it failed without a second notice.
    */
   function take<R>(reply: R | undefined): Exclude<R, string> | undefined {
     const answer = answerOf(reply)
@@ -25,6 +27,7 @@ export function createDetailRead(feedback: Pick<Feedback, 'toast'>) {
       return undefined
     }
     if (answer !== undefined) state.failed = false
+    else if (options.refusalFails) Object.assign(state, { failed: true, cause: 'server' })
     return answer
   }
 

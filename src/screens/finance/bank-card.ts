@@ -3,17 +3,18 @@ import { reactive } from 'vue'
 import { routes } from '@/common/api'
 import { confirmedChange, guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
-import { BANK_FORM, charCount, loadSummary, requestCode, type BankCard } from './finance'
+import { BANK_FORM, charCount, createSummaryRead, requestCode, type BankCard } from './finance'
 
 export const BANK_SCREEN = '/pages/settlement/bank'
 
 export function createBankCard(ctx: AppContext) {
   const state = reactive({ card: null as BankCard | null })
+  const summary = createSummaryRead(ctx)
   async function load() {
-    const summary = await loadSummary(ctx)
-    if (summary) state.card = summary.bank
+    const read = await summary.load()
+    if (read) state.card = read.bank
   }
-  return { state, load, change: () => ctx.nav.push(BANK_FORM) }
+  return { state, read: summary.read, load, change: () => ctx.nav.push(BANK_FORM) }
 }
 
 /**
@@ -58,21 +59,23 @@ export function createCardForm(ctx: AppContext) {
     is_bank: '0',
     mid: '0',
   })
+  const summary = createSummaryRead(ctx)
   // A late summary must not overwrite what the merchant has begun to type.
   let touched = false
 
   async function load() {
-    const summary = await loadSummary(ctx)
-    if (!summary || touched) return
-    state.mid = summary.mid
-    if (!summary.hasCard) return
+    const read = await summary.load()
+    if (!read) return
+    // The account and the card replaced are taken over whatever was typed: they go back as received.
+    state.mid = read.mid
+    if (!read.hasCard) return
+    Object.assign(state, { id: read.bank.id, is_bank: read.isBank })
+    if (touched) return
     Object.assign(state, {
-      name: summary.bank.name,
-      bank_name: summary.bank.bank_name,
-      bank_num: summary.bank.bank_num,
-      phone: summary.bank.phone,
-      id: summary.bank.id,
-      is_bank: summary.isBank,
+      name: read.bank.name,
+      bank_name: read.bank.bank_name,
+      bank_num: read.bank.bank_num,
+      phone: read.bank.phone,
     })
   }
 
@@ -87,6 +90,8 @@ export function createCardForm(ctx: AppContext) {
   const submit = guarded(async () => {
     const problem = cardProblem(state)
     if (problem) return ctx.feedback.toast(problem)
+    // Unread, the card on record is unknown: saving would add a card instead of replacing it.
+    if (!(await summary.ready())) return
     const reply = await ctx.api.apiCall('post', routes.index.bank, {
       phone: state.phone,
       name: state.name,
@@ -104,6 +109,7 @@ export function createCardForm(ctx: AppContext) {
 
   return {
     state,
+    read: summary.read,
     load,
     touch: () => void (touched = true),
     inputNumber,

@@ -1,9 +1,10 @@
 // What the money screens share: the account summary, the bank-card gate, amounts behind "￥",
 // the code request of the money forms.
 import { answerOf, fields, routes, type Reply } from '@/common/api'
-import { confirmedChange } from '@/common/action'
+import { confirmedChange, SERVER_BUSY } from '@/common/action'
 import type { AppContext } from '@/common/context'
-import type { DetailRead } from '@/common/detail-read'
+import { createDetailRead, type DetailRead } from '@/common/detail-read'
+import { NETWORK_FAILED } from '@/common/network'
 import type { Query } from '@/platform/navigation'
 import { createPageLoader, type PageAnswer, type PagingRule } from '@/util/paging'
 import { isRecord, numberOf, shown } from '@/util/record'
@@ -62,11 +63,39 @@ export function readSummary(reply: Reply<SummaryAnswer>): AccountSummary {
   }
 }
 
-/** The account summary; with `read`, an answer that is no good one marks the read failed and reads as none. */
-export async function loadSummary(ctx: AppContext, read?: DetailRead): Promise<AccountSummary | undefined> {
-  const reply = await ctx.api.apiCall<SummaryAnswer>('get', routes.index.lymoney)
-  const answer = read ? read.take(reply) : reply
+/** The account summary; a failed read (an error page, no answer, a refusal) marks `read` and reads as none. */
+export async function loadSummary(ctx: AppContext, read: DetailRead): Promise<AccountSummary | undefined> {
+  const answer = read.take(await ctx.api.apiRead<SummaryAnswer>('get', routes.index.lymoney))
   return answer ? readSummary(answer) : undefined
+}
+
+/**
+ * The account summary of a money screen, which never presents a figure it did not read: the
+ * read state its view shows, and `ready` for the actions that act on a figure.
+ */
+export function createSummaryRead(ctx: AppContext) {
+  const read = createDetailRead(ctx.feedback, { refusalFails: true })
+  let pending: Promise<unknown> = Promise.resolve()
+  let held = false
+
+  function load(): Promise<AccountSummary | undefined> {
+    const loading = loadSummary(ctx, read).then((summary) => {
+      if (summary) held = true
+      return summary
+    })
+    pending = loading
+    return loading
+  }
+
+  /** Whether a summary is held, once the read under way has ended; if none, tells the merchant why. */
+  async function ready(): Promise<boolean> {
+    await pending
+    if (held) return true
+    ctx.feedback.toast(read.state.cause === 'network' ? NETWORK_FAILED : SERVER_BUSY)
+    return false
+  }
+
+  return { read: read.state, load, ready }
 }
 
 /** The reserve as shown: the placeholder at 0 or less (or when the server sent no number). */

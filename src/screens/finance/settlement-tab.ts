@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import { routes } from '@/common/api'
 import { confirmedChange, guarded } from '@/common/action'
 import type { AppContext } from '@/common/context'
-import { createDetailRead } from '@/common/detail-read'
-import { BANK_FORM, loadSummary, reserveText, screenUrl, type AccountSummary } from './finance'
+import { BANK_FORM, createSummaryRead, reserveText, screenUrl, type AccountSummary } from './finance'
 
 export const SETTLEMENT_RECORDS = '/pages/settlement/settlement'
 
@@ -13,10 +12,10 @@ export type TabRow = 'baozheng' | 'dongjie' | 'shouhou' | 'tixian' | 'tixian_lis
 
 export function createPlaymoney(ctx: AppContext) {
   const state = reactive({ summary: null as AccountSummary | null })
-  const read = createDetailRead(ctx.feedback)
+  const read = createSummaryRead(ctx)
 
   async function show() {
-    const summary = await loadSummary(ctx, read)
+    const summary = await read.load()
     // A failed refresh keeps the figures of the last answer.
     if (summary) state.summary = summary
   }
@@ -57,5 +56,5 @@ export function createPlaymoney(ctx: AppContext) {
     if (confirmedChange(ctx.feedback, reply)) ctx.nav.push(SETTLEMENT_RECORDS)
   })
 
-  return { state, read: read.state, show, open, apply, reserve: () => reserveText(state.summary?.baozheng ?? '') }
+  return { state, read: read.read, show, open, apply, reserve: () => reserveText(state.summary?.baozheng ?? '') }
 }

@@ -5,7 +5,7 @@ import { confirmedChange, guarded } from '@/common/action'
 import { onChange, raiseChange } from '@/common/changes'
 import type { AppContext } from '@/common/context'
 import { subtractAmounts } from '@/util/money'
-import { charCount, loadSummary, requestCode, screenUrl } from './finance'
+import { charCount, createSummaryRead, requestCode, screenUrl } from './finance'
 
 /** The form's checks in their order; the first that fails gives its notice. */
 export function withdrawalProblem(f: { amount: string; phone: string; code: string }): string | undefined {
@@ -19,6 +19,8 @@ export function withdrawalProblem(f: { amount: string; phone: string; code: stri
 
 export function createWithdrawal(ctx: AppContext) {
   const state = reactive({ amount: '', phone: '', code: '', balance: '0', mid: '0' })
+  // The start value 0 stays until the read ends; a failed read shows its state in place of the figure.
+  const summary = createSummaryRead(ctx)
   // Whether the balance shown is the server's; the start value 0 is no figure to count down from.
   let balanceRead = false
   const off = onChange(ctx.events, (c) => {
@@ -26,16 +28,23 @@ export function createWithdrawal(ctx: AppContext) {
   })
 
   async function load() {
-    const summary = await loadSummary(ctx)
-    if (!summary) return
-    state.balance = summary.jine
-    state.mid = summary.mid
+    const read = await summary.load()
+    if (!read) return
+    state.balance = read.jine
+    state.mid = read.mid
     balanceRead = true
+  }
+
+  /** "全部提现" puts in the balance read, never the start value (a tap during the read waits for it). */
+  async function allIn() {
+    if (await summary.ready()) state.amount = state.balance
   }
 
   const submit = guarded(async () => {
     const problem = withdrawalProblem(state)
     if (problem) return ctx.feedback.toast(problem)
+    // Without the summary there is neither a balance nor the account to withdraw from.
+    if (!(await summary.ready())) return
     const reply = await ctx.api.apiCall('post', routes.index.withdraw, {
       phone: state.phone,
       code: state.code,
@@ -52,8 +61,9 @@ export function createWithdrawal(ctx: AppContext) {
 
   return {
     state,
+    read: summary.read,
     load,
-    allIn: () => (state.amount = state.balance),
+    allIn,
     getCode: () => requestCode(ctx, state.phone),
     submit,
     close: off,

@@ -43,7 +43,7 @@ describe('withdrawal form', () => {
 
   it('"全部提现" of 0.00 then "确认提现" says the amount is wrong', async () => {
     const { t, screen } = await form(summary({ jine: '0.00' }))
-    screen.allIn()
+    await screen.allIn()
     Object.assign(screen.state, { phone: PHONE, code: '12345' })
     await screen.submit()
     expect(screen.state.amount).toBe('0.00')
@@ -70,14 +70,6 @@ describe('withdrawal form', () => {
     expect(t.toasts.map((x) => x.text)).toEqual(['可提现余额不足'])
     expect(t.navCalls).toEqual([])
     expect(screen.state.amount).toBe('99999')
-  })
-
-  it('after a failed summary sends mid 0 and shows a balance of 0', async () => {
-    const { t, screen } = await form({ error: 1, message: '系统繁忙' })
-    expect(screen.state).toMatchObject({ balance: '0', mid: '0' })
-    Object.assign(screen.state, { amount: '1', phone: PHONE, code: '12345' })
-    await screen.submit()
-    expect(t.sent('apply.withdraw')[0].params.mid).toBe('0')
   })
 
   it.each<[string, string, unknown, string[], number]>([
