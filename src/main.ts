@@ -162,8 +162,9 @@ void stylesApplied().then(() => {
 // Names and keys for assistive technology: nothing on the first screen needs them before idle
 // time; signed out, the sign-in screen needs none before the merchant's first touch, key or focus.
 ;(signedIn ? whenIdle : afterFirstInteraction)(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
-// The focus and document title follow the screen on top from idle, or from the first screen change
-// should it come sooner (a quick sign-in), which they then catch up with.
+// The focus and document title follow the screen on top from idle (signed out, from the merchant's
+// first interaction or later idle time: the sign-in screen's first moments load nothing more), or
+// from the first screen change should it come sooner (a quick sign-in), which they then catch up with.
 const firstScreen = stack.top()
 let following = false
 const follow = () => {
@@ -175,7 +176,7 @@ const follow = () => {
   )
 }
 const stopEarly = watch(() => stack.top(), follow)
-whenIdle(follow)
+;(signedIn ? whenIdle : afterFirstInteraction)(follow)
 
 if (native) {
   void import('./platform/native-shell').then(({ installNativeShell }) => {
