@@ -19,6 +19,7 @@ interface Audit {
   score: number | null
   scoreDisplayMode: string
   numericValue?: number
+  details?: { items?: { url?: string; totalBytes?: number; wastedBytes?: number }[] }
 }
 interface Result {
   categories: Record<string, { score: number | null; auditRefs: { id: string; group?: string }[] }>
@@ -140,6 +141,14 @@ try {
     goal: 0,
     detail: `${[...count].map(([id, n]) => `${id} (${n} of ${RUNS})`).join(', ') || 'none'}; insights flagged: ${[...insights].join(', ') || 'none'}`,
   })
+  // What the unused-code audits blame, file by file, in the last run: the size to aim at.
+  for (const id of ['unused-javascript', 'unused-css-rules']) {
+    const items = results.at(-1)?.audits[id]?.details?.items ?? []
+    for (const it of items) {
+      const kib = (b = 0) => `${(b / 1024).toFixed(1)} KiB`
+      console.log(`  ${id}: ${String(it.url).replace(/^.*\//, '')} ${kib(it.wastedBytes)} unused of ${kib(it.totalBytes)}`)
+    }
+  }
   report({
     name: 'Workbench restored from the back/forward cache (1 = not restored)',
     value: bf.restored ? 0 : 1,

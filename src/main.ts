@@ -18,7 +18,7 @@ import { bluetoothStandIn } from './platform/bluetooth/stand-in'
 import { followAppearance } from './platform/appearance'
 import { createBrowserDevice } from './platform/device'
 import { createEventChannel } from './platform/events'
-import { createVantFeedback } from './platform/feedback'
+import { createVantFeedback, prepareToasts } from './platform/feedback'
 import { createFetchHttp } from './platform/http'
 import { followBrowserNetwork, followNativeNetwork } from './platform/network'
 import { nativePlatform } from './platform/native'
@@ -159,11 +159,19 @@ void stylesApplied().then(() => {
   createApp(App, { stack }).use(pinia).provide(appContextKey, ctx).provide(screenStackKey, stack).mount('#app')
 })
 
+// Vant's notices are there before the merchant can meet one, and before a dropped connection could
+// keep them away. Signed out, the sign-in screen's first moments load nothing more; with a session
+// they wait for the first figures, so no chunk lands between the workbench's requests.
+const loadToasts = () => void prepareToasts().catch(() => undefined)
+if (signedIn) void waitForBackground(async () => whenIdle(loadToasts))()
+else afterFirstInteraction(loadToasts)
+
 // Names and keys for assistive technology: nothing on the first screen needs them before idle
 // time; signed out, the sign-in screen needs none before the merchant's first touch, key or focus.
 ;(signedIn ? whenIdle : afterFirstInteraction)(() => void import('./platform/accessibility').then(({ installAccessibility }) => installAccessibility()))
-// The focus and document title follow the screen on top from idle, or from the first screen change
-// should it come sooner (a quick sign-in), which they then catch up with.
+// The focus and document title follow the screen on top from idle (signed out, from the merchant's
+// first interaction or later idle time: the sign-in screen's first moments load nothing more), or
+// from the first screen change should it come sooner (a quick sign-in), which they then catch up with.
 const firstScreen = stack.top()
 let following = false
 const follow = () => {
@@ -175,7 +183,7 @@ const follow = () => {
   )
 }
 const stopEarly = watch(() => stack.top(), follow)
-whenIdle(follow)
+;(signedIn ? whenIdle : afterFirstInteraction)(follow)
 
 if (native) {
   void import('./platform/native-shell').then(({ installNativeShell }) => {
