@@ -23,6 +23,21 @@ const keptAnswers = (page: Page) =>
   )
 
 const bar = (page: Page) => topScreen(page).locator('.offline-bar')
+
+/** The contrast of the bar's text on its own band, from their computed colours. */
+const barContrast = (page: Page) =>
+  bar(page).evaluate((el) => {
+    const style = getComputedStyle(el)
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x)
+    return (a + 0.05) / (b + 0.05)
+  })
 /** The route of a server client request; other addresses give null. */
 const routeOf = (url: string) => (url.includes('/mm_api.php?') ? new URL(url).searchParams.get('r') : null)
 
@@ -49,6 +64,13 @@ describe('a bad network', () => {
     await context.setOffline(true)
     await bar(page).getByText('网络未连接', { exact: true }).waitFor()
     expect(await page.getByRole('status').filter({ hasText: '网络未连接' }).count()).toBe(1)
+    // Its words stay readable in either colour mode.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? 'light')).toBe(colorScheme)
+      expect(await barContrast(page)).toBeGreaterThanOrEqual(4.5)
+    }
+    await page.emulateMedia({ colorScheme: null })
     await topScreen(page).locator('.order-card').nth(1).getByRole('button', { name: '查看详情' }).click()
     await page.locator('.van-nav-bar__title', { hasText: '订单详情' }).waitFor()
     await expect.poll(() => topScreen(page).getByRole('alert').textContent()).toContain('网络连接失败，请检查网络后重试')
