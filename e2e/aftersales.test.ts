@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createWorld } from '../simulator/seed'
 import { addMarkup } from '../simulator/seed/markup'
-import { connectVirtualPrinter, DEMO, signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, DEMO, signIn, startApp, topScreen, type App } from './fixture'
 
 const require = createRequire(import.meta.url)
 
@@ -12,7 +12,7 @@ describe('the after-sales road', () => {
   beforeAll(async () => {
     app = await startApp({ markup: true })
     await signIn(app.page)
-    await connectVirtualPrinter(app.page)
+    await connectPrinter(app.page)
     await app.page.goBack()
   })
   afterAll(() => app?.close())

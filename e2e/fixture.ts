@@ -105,11 +105,11 @@ export async function recordNotices(page: Page): Promise<() => Promise<string[]>
   return () => page.evaluate(() => [...(window as unknown as { __notices: string[] }).__notices])
 }
 
-/** From the workbench: settings tab → printer screen → search → connect the virtual printer. */
-export async function connectVirtualPrinter(page: Page): Promise<void> {
+/** From the workbench: settings tab → printer screen → search → connect the printer of that name (the virtual one by default). */
+export async function connectPrinter(page: Page, name = 'Nerivo虚拟打印机'): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
   await topScreen(page).getByText('打印机设置').click()
   await topScreen(page).getByRole('button', { name: '搜索打印机' }).click()
-  await topScreen(page).getByText('Nerivo虚拟打印机').click()
+  await topScreen(page).getByText(name, { exact: true }).click()
   await page.getByText('连接成功').waitFor({ timeout: 15_000 })
 }

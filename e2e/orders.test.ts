@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { connectVirtualPrinter, recordNotices, signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, recordNotices, signIn, startApp, topScreen, type App } from './fixture'
 
 const require = createRequire(import.meta.url)
 
@@ -14,7 +14,7 @@ describe('the order road', () => {
   beforeAll(async () => {
     app = await startApp()
     await signIn(app.page)
-    await connectVirtualPrinter(app.page)
+    await connectPrinter(app.page)
   })
   afterAll(() => app?.close())
 

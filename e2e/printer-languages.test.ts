@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeGb2312, encodeGb2312 } from '../src/util/ble/gb2312'
 import { renderLabel, type QrOp, type TextOp } from '../src/util/ble/preview'
 import { escposDots, inkIn, readQr, tsplBitmapDots, type Dots } from './label-decode'
-import { signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, signIn, startApp, topScreen, type App } from './fixture'
 
 /** The writes the printer behind Web Bluetooth (web-bluetooth-printer.js) received. */
 const receivedWrites = () => (window as unknown as { __fakeWebPrinter?: { writes: number[][] } }).__fakeWebPrinter?.writes ?? []
@@ -40,11 +40,7 @@ describe('printing in each printer language through Web Bluetooth', () => {
     app = await startApp({ initScript: 'e2e/web-bluetooth-printer.js' })
     await signIn(app.page)
     const { page } = app
-    await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
-    await topScreen(page).getByText('打印机设置').click()
-    await topScreen(page).getByRole('button', { name: '搜索打印机' }).click()
-    await topScreen(page).getByText('GP-M322', { exact: true }).click()
-    await page.getByText('连接成功').waitFor({ timeout: 15_000 })
+    await connectPrinter(page, 'GP-M322')
     const made = (await app.control('orders/new')) as { id: number; ordersn: string }
     order = { ...order, id: made.id, ordersn: made.ordersn }
   })

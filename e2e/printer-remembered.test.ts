@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { connectVirtualPrinter, signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, signIn, startApp, topScreen, type App } from './fixture'
 
 describe('the remembered printer and the print records', () => {
   let app: App
@@ -35,7 +35,7 @@ describe('the remembered printer and the print records', () => {
 
   it('prints after a reload without searching again', async () => {
     const { page } = app
-    await connectVirtualPrinter(page)
+    await connectPrinter(page)
     await topScreen(page).locator('.ble-link-connected', { hasText: '已连接' }).waitFor()
     const { id } = (await app.control('orders/new')) as { id: number }
     await page.evaluate(() => Object.assign(window, { beforeReload: true }))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { connectVirtualPrinter, signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, signIn, startApp, topScreen, type App } from './fixture'
 
 interface FakeWebPrinter {
   writes: number[][]
@@ -26,11 +26,7 @@ describe('a printer through Web Bluetooth', () => {
 
   it('is chosen, connected and sent the test page in 20-byte chunks, the bytes the virtual printer gets', async () => {
     const { page } = app
-    await page.locator('.van-tabbar-item', { hasText: '设置' }).click()
-    await topScreen(page).getByText('打印机设置').click()
-    await topScreen(page).getByRole('button', { name: '搜索打印机' }).click()
-    await topScreen(page).getByText('GP-M322', { exact: true }).click()
-    await page.getByText('连接成功').waitFor({ timeout: 15_000 })
+    await connectPrinter(page, 'GP-M322')
     await topScreen(page).getByText('打印测试页', { exact: true }).click()
     await topScreen(page).getByRole('button', { name: '打印票据' }).click()
     await page.getByText('已打印第1张').waitFor()
@@ -42,7 +38,7 @@ describe('a printer through Web Bluetooth', () => {
 
     await page.goBack()
     await page.goBack()
-    await connectVirtualPrinter(page)
+    await connectPrinter(page)
     await topScreen(page).getByText('打印测试页', { exact: true }).click()
     await topScreen(page).getByRole('button', { name: '打印票据' }).click()
     await expect.poll(() => page.evaluate(() => window.__nerivoPrinter?.jobCount())).toBe(1)

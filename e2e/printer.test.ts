@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { connectVirtualPrinter, signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, signIn, startApp, topScreen, type App } from './fixture'
 
 describe('the label printer', () => {
   let app: App
@@ -10,7 +10,7 @@ describe('the label printer', () => {
   afterAll(() => app?.close())
 
   it('finds and connects the virtual printer from the settings tab', async () => {
-    await connectVirtualPrinter(app.page)
+    await connectPrinter(app.page)
   })
 
   it('prints two copies of the test page and shows them in the preview', async () => {

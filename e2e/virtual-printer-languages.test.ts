@@ -8,7 +8,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { crc16 } from '../src/util/ble/raster'
-import { connectVirtualPrinter, signIn, startApp, topScreen, type App } from './fixture'
+import { connectPrinter, signIn, startApp, topScreen, type App } from './fixture'
 
 const SHOTS = process.env.E2E_SHOTS
 if (SHOTS) mkdirSync(SHOTS, { recursive: true })
@@ -59,7 +59,7 @@ describe('the virtual printer in every language', () => {
   beforeAll(async () => {
     app = await startApp()
     await signIn(app.page)
-    await connectVirtualPrinter(app.page)
+    await connectPrinter(app.page)
   })
   afterAll(() => app?.close())
 
@@ -103,7 +103,7 @@ describe('a shipping label printed in each language', () => {
   beforeAll(async () => {
     app = await startApp()
     await signIn(app.page)
-    await connectVirtualPrinter(app.page)
+    await connectPrinter(app.page)
   })
   afterAll(() => app?.close())
 
