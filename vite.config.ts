@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -31,22 +32,28 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-// What a launch with a session draws first: the workbench's chunk with the chunks it imports,
-// its styles and the icon font, as kind:address for the preload in index.html.
+// What a launch with a session needs first, as kind:address for the preload in index.html: the
+// table of the screens' files (marked *, for every address), then the workbench's and the tab
+// bar's chunks with the chunks they import, their styles and the icon font.
 function firstScreenFiles(bundle: Rollup.OutputBundle | undefined): string[] {
   if (!bundle) return []
   const files: string[] = []
   const seen = new Set<string>()
-  const visit = (name: string) => {
+  const visit = (name: string, mark = '') => {
     const chunk = bundle[name]
     if (seen.has(name) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return
     seen.add(name)
-    files.push(`module:./${chunk.fileName}`)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(`style:./${css}`)
-    for (const dep of chunk.imports) visit(dep)
+    files.push(`${mark}module:./${chunk.fileName}`)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(`${mark}style:./${css}`)
+    for (const dep of chunk.imports) visit(dep, mark)
   }
-  const workbench = Object.values(bundle).find((c) => c.type === 'chunk' && /screens[\\/]workbench[\\/]workbench\.vue$/.test(c.facadeModuleId ?? ''))
+  const chunkOf = (module: RegExp) => Object.values(bundle).find((c) => c.type === 'chunk' && module.test(c.facadeModuleId ?? ''))
+  const table = chunkOf(/src[\\/]screen-views\.ts$/)
+  if (table) visit(table.fileName, '*')
+  const workbench = chunkOf(/screens[\\/]workbench[\\/]workbench\.vue$/)
   if (workbench) visit(workbench.fileName)
+  const tabBar = chunkOf(/shell[\\/]TabBar\.vue$/)
+  if (tabBar) visit(tabBar.fileName)
   const font = Object.keys(bundle).find((f) => /vant-icon-[^/]*\.woff2$/.test(f))
   if (font) files.push(`font:./${font}`)
   return files
@@ -70,6 +77,18 @@ function stylesAfterFirstPaint(): Plugin {
   }
 }
 
+// Pinia's package points bundlers at its development build, whose file-saver helpers for the
+// devtools survive minification (they probe the browser at load); its production build has none.
+const PINIA_PRODUCTION = fileURLToPath(new URL('./node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url))
+function piniaProductionBuild(): Plugin {
+  return {
+    name: 'pinia-production-build',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'pinia' ? PINIA_PRODUCTION : undefined),
+  }
+}
+
 // The apps are served from a local origin, not by the platform server: they must be told where it is.
 function appsNameTheirServer(): Plugin {
   return {
@@ -77,6 +96,32 @@ function appsNameTheirServer(): Plugin {
     config(_config, { mode }) {
       if (mode === 'app' && !loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_ORIGIN) {
         throw new Error('The app build needs VITE_BACKEND_ORIGIN, the platform server (https://…).')
+      }
+    },
+  }
+}
+
+// The hashed scripts and styles once more as Brotli (at its best, too slow for a server to do per
+// request) and gzip files beside them, for the server to send as they are. The apps read their
+// files from the phone, so their build has none.
+const PRECOMPRESSED = /^assets\/.*\.(js|css|svg|json)$/
+export function precompressedAssets(): Plugin {
+  let skip = false
+  return {
+    name: 'precompressed-assets',
+    apply: 'build',
+    configResolved(config) {
+      skip = config.mode === 'app'
+    },
+    writeBundle(options, bundle) {
+      if (skip || !options.dir) return
+      for (const name of Object.keys(bundle)) {
+        if (!PRECOMPRESSED.test(name)) continue
+        const file = join(options.dir, name)
+        const bytes = readFileSync(file)
+        if (bytes.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
       }
     },
   }
@@ -100,13 +145,17 @@ export function recordBuildTarget(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup (Vant's too): the options API's support would be
+    // dead weight in the entry.
+    vue({ features: { optionsAPI: false } }),
     // Each <van-…> tag brings its own component and style, so a chunk carries only what it shows.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontFile(),
+    piniaProductionBuild(),
     stylesAfterFirstPaint(),
     appsNameTheirServer(),
     recordBuildTarget(),
+    precompressedAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every browser the app supports preloads modules itself; the polyfill would only add to the first download.

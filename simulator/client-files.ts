@@ -37,6 +37,8 @@ export function registerClient(app: FastifyInstance, distDir: string | undefined
       prefix: '/',
       index: ['index.html'],
       list: false,
+      // The build's Brotli and gzip files, smaller than compressing per request can afford.
+      preCompressed: true,
       etag: true,
       lastModified: true,
       cacheControl: false,

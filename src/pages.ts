@@ -93,75 +93,15 @@ export const registry = {
   get: (path: string): ScreenDef | undefined => byPath.get(path),
 }
 
-// The one place where an address meets its file. The sign-in screen ships in the entry, so it
-// is drawn from the first script; the workbench is a chunk of its own that the sign-in screen
-// loads at the merchant's first touch and that index.html preloads for a launch with a session.
+// The sign-in screen ships in the entry, so it is drawn from the first script; every other
+// screen is a chunk of its own, found through the table in screen-views.ts. The workbench's is
+// loaded at the merchant's first touch and preloaded by index.html for a launch with a session.
 // Registered paths without a view show a placeholder.
-type ViewModule = { default: Component }
 const firstViews: Record<string, Component> = {
   'pages/user/user': SignIn,
 }
-const views: Record<string, () => Promise<ViewModule>> = {
-  'pages/home/home': () => import('./screens/workbench/workbench.vue'),
-  'pages/user/forget': () => import('./screens/account/password-recovery.vue'),
-  'pages/set/set': () => import('./screens/account/shop-settings.vue'),
-  'pages/set/password': () => import('./screens/account/password-change.vue'),
-  'pages/cropper/cropper': () => import('./screens/account/avatar-cropper.vue'),
-  'pages/shops/shops': () => import('./screens/goods/goods-tab.vue'),
-  'pages/shops/shops2': () => import('./screens/goods/stock-warnings.vue'),
-  'pages/product/product': () => import('./screens/goods/buyer-view.vue'),
-  'pages/index/kucun': () => import('./screens/goods/stock-edit.vue'),
-  'pages/index/zhengjian': () => import('./screens/goods/whole-piece-edit.vue'),
-  'pages/index/dingwei': () => import('./screens/goods/main-word-edit.vue'),
-  'pages/index/index': () => import('./screens/wizard/basic-info.vue'),
-  'pages/index/indextwo': () => import('./screens/wizard/sales-channel.vue'),
-  'pages/index/wholesaler': () => import('./screens/wizard/goods-type.vue'),
-  'pages/index/ladderprice': () => import('./screens/wizard/ladder-prices.vue'),
-  'pages/index/ladderpricetwo': () => import('./screens/wizard/ladder-specs.vue'),
-  'pages/index/mutil': () => import('./screens/wizard/option-rows.vue'),
-  'pages/index/graphic': () => import('./screens/wizard/pictures.vue'),
-  'pages/index/fuwenben': () => import('./screens/wizard/description.vue'),
-  'pages/index/new_file': () => import('./screens/wizard/publish-settings.vue'),
-  'pages/index/preview': () => import('./screens/wizard/preview.vue'),
-  'pages/order/order': () => import('./screens/orders/order-tab.vue'),
-  'pages/order/details': () => import('./screens/orders/order-details.vue'),
-  'pages/order/remarks': () => import('./screens/orders/order-remarks.vue'),
-  'pages/order/cancelshop': () => import('./screens/orders/cancel-shipment.vue'),
-  'pages/order/protection': () => import('./screens/after-sales/protection-cases.vue'),
-  'pages/order/protcenter': () => import('./screens/after-sales/protection-details.vue'),
-  'pages/order/back_order': () => import('./screens/after-sales/returns.vue'),
-  'pages/order/back_order1': () => import('./screens/after-sales/reissues.vue'),
-  'pages/order/back_order_detail': () => import('./screens/after-sales/return-details.vue'),
-  'pages/order/back_order_detail1': () => import('./screens/after-sales/reissue-details.vue'),
-  'pages/order/back_order_jincheng': () => import('./screens/after-sales/return-progress.vue'),
-  'pages/order/back_order_jincheng2': () => import('./screens/after-sales/reissue-progress.vue'),
-  'pages/bleConnect/bleConnect': () => import('./screens/printing/printer-connect.vue'),
-  'pages/bleConnect/records': () => import('./screens/printing/print-records.vue'),
-  'pages/sendCommand/sendCommand': () => import('./screens/printing/printer-test.vue'),
-  'pages/settlement/playmoney': () => import('./screens/finance/settlement-tab.vue'),
-  'pages/settlement/settlement': () => import('./screens/finance/settlement-records.vue'),
-  'pages/settlement/dongjie_list': () => import('./screens/finance/frozen-records.vue'),
-  'pages/settlement/shouhou_list': () => import('./screens/finance/after-sales-frozen.vue'),
-  'pages/settlement/tixian': () => import('./screens/finance/withdrawal.vue'),
-  'pages/settlement/tixian_list': () => import('./screens/finance/withdrawal-records.vue'),
-  'pages/settlement/tixian_detail': () => import('./screens/finance/withdrawal-details.vue'),
-  'pages/settlement/baozheng': () => import('./screens/finance/reserve.vue'),
-  'pages/settlement/chongzhi': () => import('./screens/finance/reserve-top-up.vue'),
-  'pages/settlement/bank': () => import('./screens/finance/bank-card.vue'),
-  'pages/settlement/bank_exchange': () => import('./screens/finance/bank-card-change.vue'),
-  'pages/settlement/bank_detail': () => import('./screens/finance/bank-card-details.vue'),
-  'pages/settlement/zhangdan': () => import('./screens/finance/bills.vue'),
-  'pages/settlement/zhangdan_detail': () => import('./screens/finance/bill-details.vue'),
-  'pages/huodong/huodong': () => import('./screens/promotions/activity-signup.vue'),
-  'pages/huodong/shiwu': () => import('./screens/promotions/gift-orders.vue'),
-  'pages/product2/commlist': () => import('./screens/promotions/activity-goods.vue'),
-  'pages/product2/lower': () => import('./screens/promotions/activity-discounts.vue'),
-  'pages/sale/enoughs': () => import('./screens/promotions/full-reduction.vue'),
-  'pages/datasat/datasat': () => import('./screens/statistics/sales-statistics.vue'),
-  'pages/comment/comment': () => import('./screens/reviews/goods-reviews.vue'),
-  'pages/contact/contact': () => import('./screens/chat/conversations.vue'),
-  'pages/chat/chat': () => import('./screens/chat/chat.vue'),
-}
+const withoutView = new Set(['common/common'])
+const loadViews = () => import('./screen-views').then((m) => m.views)
 const components = new Map<string, Component>()
 
 /** The view of a registered path; `placeholder` (the shell's) for a path without one. */
@@ -169,9 +109,8 @@ export function screenComponent(path: string, placeholder: Component): Component
   let c = components.get(path)
   if (!c) {
     const first = firstViews[path]
-    const load = views[path]
-    if (!first && !load) return placeholder
-    c = first ?? defineAsyncComponent(load)
+    if (!first && (withoutView.has(path) || !byPath.has(path))) return placeholder
+    c = first ?? defineAsyncComponent(() => loadViews().then((views) => (views[path] ? views[path]() : { default: placeholder })))
     components.set(path, c)
   }
   return c

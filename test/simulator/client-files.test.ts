@@ -2,12 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestSim, type TestSim } from './helpers'
 
 // A build in miniature: the page, the worker, a hashed script large enough to compress, a picture.
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `订单${i}`))}\n`
+const PRECOMPRESSED = brotliCompressSync(SCRIPT)
 let dist: string
 let sim: TestSim
 
@@ -18,6 +19,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>t</title>${'<p>商家</p>'.repeat(200)}`)
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
   writeFileSync(join(dist, 'assets', 'index-AbC123xy.js'), SCRIPT)
+  // The build writes these beside its scripts; the second script has none.
+  writeFileSync(join(dist, 'assets', 'index-AbC123xy.js.br'), PRECOMPRESSED)
+  writeFileSync(join(dist, 'assets', 'other-Zz9.js'), SCRIPT)
   writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.from('89504e470d0a1a0a00000000', 'hex'))
   sim = await startTestSim({ distDir: dist })
 })
@@ -76,6 +80,18 @@ describe('the simulator serves the built client', () => {
 
     const picture = await get('/icons/icon-192.png', { 'accept-encoding': 'br' })
     expect(picture.headers['content-encoding']).toBeUndefined()
+  })
+
+  it("sends the build's own Brotli file as it is, and compresses a script without one", async () => {
+    const own = await get('/assets/index-AbC123xy.js', { 'accept-encoding': 'br' })
+    expect(own.headers['content-encoding']).toBe('br')
+    expect(own.headers['content-type']).toBe('application/javascript; charset=utf-8')
+    expect(own.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(own.body.equals(PRECOMPRESSED)).toBe(true)
+
+    const other = await get('/assets/other-Zz9.js', { 'accept-encoding': 'br' })
+    expect(other.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(other.body).toString()).toBe(SCRIPT)
   })
 
   it('answers an unchanged page with 304 for its ETag', async () => {
