@@ -3,8 +3,9 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-/** The app's own folders under src/ (and the registry, src/pages.ts). */
-const APP = ['common', 'screens', 'store', 'components', 'shell', 'pages']
+/** The app's own folders under src/ (and the registry, src/pages.ts with src/screen-views.ts). */
+const REGISTRY = ['pages', 'screen-views']
+const APP = ['common', 'screens', 'store', 'components', 'shell', ...REGISTRY]
 
 /** Files matching `files` may not import the named folders of src/, by alias or by a relative path. */
 function layer(files, banned, message, ignores = []) {
@@ -40,6 +41,6 @@ export default tseslint.config(
   },
   // Layers: no module imports from a layer above its own.
   layer(['src/platform/**', 'src/util/**'], APP, 'platform and util are pure: they import nothing of the app'),
-  layer(['src/common/**', 'src/store/**'], ['screens', 'shell', 'pages'], 'common and the store import no screen, no shell and not the registry'),
-  layer(['src/components/**'], ['screens', 'shell', 'pages'], 'shared components import no screen, no shell and not the registry'),
+  layer(['src/common/**', 'src/store/**'], ['screens', 'shell', ...REGISTRY], 'common and the store import no screen, no shell and not the registry'),
+  layer(['src/components/**'], ['screens', 'shell', ...REGISTRY], 'shared components import no screen, no shell and not the registry'),
 )
