@@ -105,7 +105,7 @@ function appsNameTheirServer(): Plugin {
 // request) and gzip files beside them, for the server to send as they are. The apps read their
 // files from the phone, so their build has none.
 const PRECOMPRESSED = /^assets\/.*\.(js|css|svg|json)$/
-export function precompressedAssets(): Plugin {
+function precompressedAssets(): Plugin {
   let skip = false
   return {
     name: 'precompressed-assets',

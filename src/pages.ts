@@ -96,11 +96,10 @@ export const registry = {
 // The sign-in screen ships in the entry, so it is drawn from the first script; every other
 // screen is a chunk of its own, found through the table in screen-views.ts. The workbench's is
 // loaded at the merchant's first touch and preloaded by index.html for a launch with a session.
-// Registered paths without a view show a placeholder.
+// Registered paths without a view in the table show a placeholder.
 const firstViews: Record<string, Component> = {
   'pages/user/user': SignIn,
 }
-const withoutView = new Set(['common/common'])
 const loadViews = () => import('./screen-views').then((m) => m.views)
 const components = new Map<string, Component>()
 
@@ -109,7 +108,7 @@ export function screenComponent(path: string, placeholder: Component): Component
   let c = components.get(path)
   if (!c) {
     const first = firstViews[path]
-    if (!first && (withoutView.has(path) || !byPath.has(path))) return placeholder
+    if (!first && !byPath.has(path)) return placeholder
     c = first ?? defineAsyncComponent(() => loadViews().then((views) => (views[path] ? views[path]() : { default: placeholder })))
     components.set(path, c)
   }
